@@ -1,0 +1,139 @@
+// Browser test harness: one e2e backend and one Chromium per test file, a phone-sized page per test.
+import { after, before } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import { startBackend } from '../server/index.mjs';
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+function chromePath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      /* try the next one */
+    }
+  }
+  throw new Error('No Chromium found: set CHROME_PATH or install chromium');
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function launchChromium(extraArgs = []) {
+  return chromium.launch({ executablePath: chromePath(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
+}
+
+/**
+ * Sets up the backend and the browser for the current test file.
+ * Returns an object whose fields are filled in once `before` has run.
+ */
+export function useApp({ chromiumArgs = [] } = {}) {
+  const env = { backend: null, browser: null, url: '', contexts: [] };
+  before(async () => {
+    env.backend = await startBackend({ port: 0 });
+    env.url = env.backend.url;
+    env.browser = await launchChromium(chromiumArgs);
+  });
+  after(async () => {
+    await env.browser?.close();
+    await env.backend?.close();
+  });
+  return env;
+}
+
+/**
+ * A fresh browser context and page. Options:
+ * - locale: the browser language (default "fr-FR")
+ * - storage: localStorage entries written before the app starts
+ * - token: a stored session token (written under both token keys)
+ * Console messages and page errors are collected on `page.logs` and `page.errors`.
+ */
+export async function openPage(env, { locale = 'fr-FR', storage = {}, token, viewport = PHONE_VIEWPORT, permissions } = {}) {
+  const context = await env.browser.newContext({ locale, viewport, permissions, serviceWorkers: 'allow' });
+  const entries = { ...storage };
+  if (token) {
+    entries.auth_token = token;
+    entries.vorlane_token = token;
+  }
+  if (Object.keys(entries).length) {
+    // Only before the first document of the context, so a reload keeps what the app changed.
+    await context.addInitScript((values) => {
+      if (sessionStorage.getItem('__e2e_seeded')) return;
+      sessionStorage.setItem('__e2e_seeded', '1');
+      for (const [k, v] of Object.entries(values)) {
+        localStorage.setItem(k, v);
+        // Capacitor Preferences on the web keeps its values under "CapacitorStorage." keys.
+        localStorage.setItem(`CapacitorStorage.${k}`, v);
+      }
+    }, entries);
+  }
+  const page = await context.newPage();
+  page.logs = [];
+  page.errors = [];
+  page.on('console', (msg) => page.logs.push({ type: msg.type(), text: msg.text() }));
+  page.on('pageerror', (err) => page.errors.push(err));
+  page.on('dialog', (d) => d.dismiss().catch(() => undefined));
+  return page;
+}
+
+/** Opens an app path and waits for the app shell to render. */
+export async function visit(env, page, path = '/') {
+  await page.goto(env.url + path);
+  await page.locator('ion-app').waitFor({ state: 'attached' });
+  return page;
+}
+
+/** A locator limited to visible elements: Ionic keeps hidden pages in the DOM. */
+export function visible(page, selector) {
+  return page.locator(`${selector} >> visible=true`);
+}
+
+/** Fails the test when the page logged an unknown-icon warning or raised an uncaught error. */
+export function assertCleanConsole(page) {
+  const iconWarnings = page.logs.filter((l) => l.text.includes('Could not load icon'));
+  assert.deepEqual(iconWarnings, [], 'icons that failed to load');
+  assert.deepEqual(page.errors.map(String), [], 'uncaught page errors');
+}
+
+/** Test-control calls to the backend. */
+export function control(env) {
+  const call = async (method, path, body) => {
+    const res = await fetch(env.url + path, {
+      method,
+      headers: body ? { 'Content-Type': 'application/json' } : {},
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    return res.json();
+  };
+  return {
+    reset: () => call('POST', '/__test/reset'),
+    seed: (collections) => call('POST', '/__test/seed', collections),
+    tokenFor: async (userId) => (await call('POST', '/__test/token', { userId })).token,
+    emit: (userId, event, payload) => call('POST', '/__test/emit', { userId, event, payload }),
+    requests: (pathPrefix = '') => call('GET', `/__test/requests?path=${encodeURIComponent(pathPrefix)}`),
+    clearRequests: () => call('DELETE', '/__test/requests'),
+    socketEvents: () => call('GET', '/__test/socket-events'),
+    sockets: () => call('GET', '/__test/sockets'),
+  };
+}
+
+/** Polls `fn` until it returns a truthy value (or the time runs out) and returns that value. */
+export async function eventually(fn, { timeoutMs = 5000, intervalMs = 50, message = 'condition not met' } = {}) {
+  const end = Date.now() + timeoutMs;
+  let last;
+  while (Date.now() < end) {
+    last = await fn();
+    if (last) return last;
+    await new Promise((r) => setTimeout(r, intervalMs));
+  }
+  throw new Error(`${message} (last value: ${JSON.stringify(last)})`);
+}
