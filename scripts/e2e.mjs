@@ -8,7 +8,9 @@ const tap = args.find((a) => a.startsWith('--tap='))?.slice(6);
 let files = args.filter((a) => !a.startsWith('--'));
 if (!files.length) files = readdirSync('e2e/tests').filter((f) => f.endsWith('.test.mjs')).sort().map((f) => `e2e/tests/${f}`);
 
-if (!noBuild && spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit' }).status !== 0) process.exit(1);
+// VORLANE_DIST builds to and serves from another folder, so that parallel runs do not share dist/.
+const outArgs = process.env.VORLANE_DIST ? ['--output-path', process.env.VORLANE_DIST] : [];
+if (!noBuild && spawnSync('node', ['scripts/build.mjs', ...outArgs], { stdio: 'inherit' }).status !== 0) process.exit(1);
 
 const reporters = ['--test-reporter=spec', '--test-reporter-destination=stdout'];
 if (tap) reporters.push('--test-reporter=tap', `--test-reporter-destination=${tap}`);

@@ -39,7 +39,7 @@ export function launchChromium(extraArgs = []) {
 export function useApp({ chromiumArgs = [] } = {}) {
   const env = { backend: null, browser: null, url: '', contexts: [] };
   before(async () => {
-    env.backend = await startBackend({ port: 0 });
+    env.backend = await startBackend({ port: 0, ...(process.env.VORLANE_DIST ? { staticDir: `${process.env.VORLANE_DIST}/browser` } : {}) });
     env.url = env.backend.url;
     env.browser = await launchChromium(chromiumArgs);
   });
