@@ -25,8 +25,38 @@ if (Object.keys(settings).length) args.push('--define', `VORLANE_DEPLOYMENT=${JS
 const status = spawnSync('npx', args, { stdio: 'inherit' }).status;
 if (status !== 0) process.exit(status ?? 1);
 
+// Where ng build wrote the app: --output-path when given, else the workspace default.
+const outIndex = extra.findIndex((a) => a === '--output-path' || a.startsWith('--output-path='));
+const outDir =
+  outIndex < 0 ? 'dist/vorlane' : extra[outIndex].includes('=') ? extra[outIndex].split('=')[1] : extra[outIndex + 1];
+
 // The host page's share-preview tags are static HTML: put the public origin in them.
-const index = 'dist/vorlane/browser/index.html';
+const index = `${outDir}/browser/index.html`;
 if (settings.publicOrigin && existsSync(index)) {
   writeFileSync(index, readFileSync(index, 'utf8').split(DEFAULT_PUBLIC_ORIGIN).join(settings.publicOrigin));
+}
+
+// The push service worker is a static script: write the push project's settings into it.
+const worker = `${outDir}/browser/firebase-messaging-sw.js`;
+if (existsSync(worker)) {
+  const pushSettings = {
+    publicOrigin: settings.publicOrigin ?? '',
+    firebase: {
+      apiKey: '',
+      authDomain: '',
+      projectId: '',
+      storageBucket: '',
+      messagingSenderId: '',
+      appId: '',
+      measurementId: '',
+      ...(settings.firebase ?? {}),
+    },
+  };
+  const source = readFileSync(worker, 'utf8');
+  const line = /^const PUSH_SETTINGS = .*;$/m;
+  if (!line.test(source)) {
+    console.error(`${worker}: no PUSH_SETTINGS line to fill`);
+    process.exit(1);
+  }
+  writeFileSync(worker, source.replace(line, () => `const PUSH_SETTINGS = ${JSON.stringify(pushSettings)};`));
 }

@@ -1,5 +1,19 @@
-import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from './app/app.config';
-import { AppComponent } from './app/app.component';
+// Must stay the first import: it silences the console of a production build before anything else runs.
+import './app/core/startup/silence-console';
 
-bootstrapApplication(AppComponent, appConfig).catch((err) => console.error('Error starting Vorlane application:', err));
+import { bootstrapApplication } from '@angular/platform-browser';
+import { defineCustomElements } from '@ionic/pwa-elements/loader';
+import { AppComponent } from './app/app.component';
+import { appConfig } from './app/app.config';
+import { setupIcons } from './app/core/startup/icons';
+
+setupIcons();
+
+// The web versions of the native dialogs (camera...) are optional: start without them if they fail.
+defineCustomElements(window)
+  .catch((err: unknown) => console.warn('PWA elements load failed:', err))
+  .finally(() =>
+    bootstrapApplication(AppComponent, appConfig).catch((err: unknown) =>
+      console.error('Error starting Vorlane application:', err),
+    ),
+  );

@@ -1,17 +1,23 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { routes } from './app.routes';
+import { MysqlService } from './core/api/mysql.service';
+import { FocusManagementService } from './core/focus/focus-management.service';
+import { LoggingSetupService } from './core/startup/logging-setup.service';
+import { FollowService } from './members/follow.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular(),
+    provideAnimationsAsync(),
     provideRouter(routes),
     provideHttpClient(),
     provideTranslateService({
@@ -19,5 +25,10 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: 'fr',
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
+    // Registering creates nothing: each is made when first asked for.
+    MysqlService,
+    FollowService,
+    LoggingSetupService,
+    FocusManagementService,
   ],
 };

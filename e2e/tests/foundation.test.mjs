@@ -1,0 +1,332 @@
+// Start-up as a visitor sees it: the host page, the interface language and its selector,
+// the forced light theme, icons fetched on first use, a silent console and focus handling.
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { useApp, openPage, visit, visible, eventually, assertCleanConsole } from './harness.mjs';
+
+const env = useApp();
+const TABLES = {
+  fr: JSON.parse(
+    readFileSync(new URL('../../public/assets/i18n/fr.json', import.meta.url), 'utf8'),
+  ),
+  en: JSON.parse(
+    readFileSync(new URL('../../public/assets/i18n/en.json', import.meta.url), 'utf8'),
+  ),
+};
+const text = (lang, key) => key.split('.').reduce((node, part) => node?.[part], TABLES[lang]);
+const LOGIN_TITLE = 'auth.login.page_title';
+
+async function openSignIn(options) {
+  const page = await openPage(env, options);
+  await visit(env, page, '/auth/login');
+  await signInTitle(page).waitFor();
+  return page;
+}
+
+const signInTitle = (page) => visible(page, 'ion-title').first();
+const languageButton = (page) => visible(page, 'app-lang-selector ion-button');
+
+async function titleReads(page, lang) {
+  const expected = text(lang, LOGIN_TITLE);
+  await eventually(async () => (await signInTitle(page).innerText()).trim() === expected, {
+    message: `title should read "${expected}"`,
+  });
+}
+
+async function chooseLanguage(page, code) {
+  await languageButton(page).click();
+  await visible(page, `ion-popover ion-item[data-lang="${code}"]`).click();
+  await visible(page, 'ion-popover')
+    .waitFor({ state: 'detached' })
+    .catch(() => undefined);
+}
+
+const stored = (page, key) => page.evaluate((k) => localStorage.getItem(k), key);
+
+describe('host page', () => {
+  it('carries the title, the phone settings and the share preview of the deployment', async () => {
+    const page = await openSignIn({});
+    assert.equal(await page.title(), 'Vorlane - Transforme tes échecs en victoires');
+    const meta = await page.evaluate(() => {
+      const read = (sel) => document.querySelector(sel)?.getAttribute('content') ?? null;
+      return {
+        lang: document.documentElement.getAttribute('lang'),
+        base: document.querySelector('base')?.getAttribute('href'),
+        viewport: read('meta[name="viewport"]'),
+        ogImage: read('meta[property="og:image"]'),
+        ogUrl: read('meta[property="og:url"]'),
+        twitterCard: read('meta[name="twitter:card"]'),
+        icon: document.querySelector('link[rel="icon"]')?.getAttribute('href'),
+        cameraDialog: !!customElements.get('pwa-camera-modal'),
+      };
+    });
+    assert.deepEqual(meta, {
+      lang: 'en',
+      base: '/',
+      viewport:
+        'viewport-fit=cover, width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no',
+      ogImage: 'http://localhost:4200/assets/presentation/presentation_1.png',
+      ogUrl: 'http://localhost:4200',
+      twitterCard: 'summary_large_image',
+      icon: 'assets/icon/favicon.png',
+      cameraDialog: true,
+    });
+    for (const path of [
+      '/assets/icon/favicon.png',
+      '/assets/presentation/presentation_1.png',
+      '/assets/sounds/badge-unlock.mp3',
+    ]) {
+      assert.equal((await fetch(env.url + path)).status, 200, path);
+    }
+    await page.context().close();
+  });
+
+  it('prints nothing on the console of a production build', async () => {
+    const page = await openSignIn({});
+    await titleReads(page, 'fr');
+    const printed = page.logs.filter((l) => ['log', 'info', 'debug', 'warning'].includes(l.type));
+    assert.deepEqual(printed, []);
+    assertCleanConsole(page);
+    await page.context().close();
+  });
+});
+
+describe('debug capture at start-up', () => {
+  // The switch compares the raw role text: the route guards' wider notion of administrator does not count.
+  for (const [userId, opened] of [
+    ['u-admin', true],
+    ['u-super', true],
+    ['u-Admin', false],
+    ['u-owner', false],
+    ['u-member', false],
+  ]) {
+    it(`${opened ? 'opens' : 'keeps closed'} the console for ${userId}`, async () => {
+      const page = await openPage(env, { token: `seed-token-${userId}` });
+      await visit(env, page, '/tabs/home');
+      const switchedOn = () => page.logs.some((l) => l.text.includes('DebugService activé'));
+      if (opened) {
+        await eventually(switchedOn, { message: 'debug capture never switched on' });
+        assert.ok(
+          page.logs.filter((l) => l.type === 'log').every((l) => l.text.startsWith('[ADMIN]')),
+        );
+      } else {
+        // The badges tab shows once the restored session is published, the moment the switch acts.
+        await visible(page, 'ion-tab-button[tab="badges"]').waitFor();
+        assert.deepEqual(
+          page.logs.filter((l) => l.type === 'log'),
+          [],
+        );
+      }
+      await page.context().close();
+    });
+  }
+});
+
+describe('interface language', () => {
+  for (const [label, options, lang] of [
+    ['an English browser gets English', { locale: 'en-US' }, 'en'],
+    ['a German browser gets French', { locale: 'de-DE' }, 'fr'],
+    [
+      'a stored "en" wins over a French browser',
+      { locale: 'fr-FR', storage: { vorlane_lang: 'en' } },
+      'en',
+    ],
+    [
+      'a stored "fr" wins over an English browser',
+      { locale: 'en-GB', storage: { vorlane_lang: 'fr' } },
+      'fr',
+    ],
+    [
+      'a stored unknown language gives French, even on an English browser',
+      { locale: 'en-US', storage: { vorlane_lang: 'de' } },
+      'fr',
+    ],
+  ]) {
+    it(label, async () => {
+      const page = await openSignIn(options);
+      await titleReads(page, lang);
+      assert.equal((await languageButton(page).innerText()).trim(), lang.toUpperCase());
+      await page.context().close();
+    });
+  }
+
+  it('switches with the selector, remembers the choice and keeps it after a reload', async () => {
+    const page = await openSignIn({ locale: 'fr-FR' });
+    await titleReads(page, 'fr');
+    assert.equal(await stored(page, 'vorlane_lang'), null);
+
+    await chooseLanguage(page, 'en');
+    await titleReads(page, 'en');
+    assert.equal(await stored(page, 'vorlane_lang'), 'en');
+
+    await page.reload();
+    await titleReads(page, 'en');
+
+    await chooseLanguage(page, 'fr');
+    await titleReads(page, 'fr');
+    assert.equal(await stored(page, 'vorlane_lang'), 'fr');
+    assertCleanConsole(page);
+    await page.context().close();
+  });
+
+  it('lists both languages with decorative flags that load, the current one marked', async () => {
+    const page = await openSignIn({ locale: 'en-US' });
+    await titleReads(page, 'en');
+    await languageButton(page).click();
+    const rows = visible(page, 'ion-popover ion-item');
+    await rows.first().waitFor();
+    const listed = await rows.evaluateAll((items) =>
+      items.map((item) => {
+        const flag = item.querySelector('img');
+        return {
+          lang: item.getAttribute('data-lang'),
+          code: item.textContent.trim(),
+          active: item.classList.contains('active'),
+          flag: new URL(flag.src).pathname,
+          alt: flag.getAttribute('alt'),
+          hidden: flag.getAttribute('aria-hidden'),
+          loaded: flag.complete && flag.naturalWidth > 0,
+        };
+      }),
+    );
+    assert.deepEqual(listed, [
+      {
+        lang: 'fr',
+        code: 'FR',
+        active: false,
+        flag: '/assets/flags/fr.svg',
+        alt: '',
+        hidden: 'true',
+        loaded: true,
+      },
+      {
+        lang: 'en',
+        code: 'EN',
+        active: true,
+        flag: '/assets/flags/gb.svg',
+        alt: '',
+        hidden: 'true',
+        loaded: true,
+      },
+    ]);
+    await page.context().close();
+  });
+});
+
+describe('theme', () => {
+  for (const darkMode of ['true', 'false', undefined]) {
+    it(`is light after start-up with "darkMode" ${darkMode === undefined ? 'absent' : `"${darkMode}"`}`, async () => {
+      const page = await openSignIn({ storage: darkMode === undefined ? {} : { darkMode } });
+      await eventually(async () => (await stored(page, 'darkMode')) === 'false');
+      const look = await page.evaluate(() => ({
+        bodyDark: document.body.classList.contains('dark'),
+        rootDark: document.documentElement.classList.contains('dark'),
+        forced: document.body.classList.contains('force-light-theme'),
+        theme: document.body.getAttribute('color-theme'),
+        background: getComputedStyle(document.body).backgroundColor,
+      }));
+      assert.deepEqual(look, {
+        bodyDark: false,
+        rootDark: false,
+        forced: true,
+        theme: 'light',
+        background: 'rgb(219, 234, 254)',
+      });
+      await page.context().close();
+    });
+  }
+
+  it('paints the light colours when the system prefers dark', async () => {
+    const page = await openPage(env);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await visit(env, page, '/auth/login');
+    await signInTitle(page).waitFor();
+    assert.equal(
+      await page.evaluate(() => getComputedStyle(document.body).backgroundColor),
+      'rgb(219, 234, 254)',
+    );
+    await page.context().close();
+  });
+});
+
+describe('icons', () => {
+  it('fetches an icon that nothing registered on its first use and draws it', async () => {
+    const page = await openPage(env);
+    const iconRequests = [];
+    page.on('response', (res) => {
+      if (new URL(res.url()).pathname.startsWith('/svg/'))
+        iconRequests.push([new URL(res.url()).pathname, res.status()]);
+    });
+    await visit(env, page, '/auth/login');
+    const chevron = visible(page, 'app-lang-selector ion-icon');
+    await eventually(() => chevron.evaluate((el) => !!el.shadowRoot?.querySelector('svg')), {
+      message: 'chevron never drawn',
+    });
+    assert.deepEqual(
+      iconRequests.filter(([path]) => path === '/svg/chevron-down.svg'),
+      [['/svg/chevron-down.svg', 200]],
+    );
+    assert.ok(
+      iconRequests.every(([, status]) => status === 200),
+      JSON.stringify(iconRequests),
+    );
+    assertCleanConsole(page);
+    await page.context().close();
+  });
+});
+
+/** Named icons on screen whose picture never arrived (a production build prints no warning for them). */
+async function undrawnIcons(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('ion-icon[name]')]
+      .filter(
+        (icon) =>
+          icon.getClientRects().length > 0 &&
+          !icon.closest('[aria-hidden="true"], .ion-page-hidden'),
+      )
+      .filter((icon) => !icon.shadowRoot?.querySelector('svg'))
+      .map((icon) => icon.getAttribute('name')),
+  );
+}
+
+describe('icons on the first screens', () => {
+  for (const path of ['/auth/login', '/tabs/home']) {
+    it(`draws every named icon of ${path}`, async () => {
+      const page = await openPage(env);
+      await visit(env, page, path);
+      await visible(page, 'ion-icon[name]').first().waitFor();
+      // On timeout, the assertion names the icons still missing.
+      await eventually(async () => (await undrawnIcons(page)).length === 0).catch(() => undefined);
+      assert.deepEqual(await undrawnIcons(page), []);
+      await page.context().close();
+    });
+  }
+});
+
+describe('focus', () => {
+  it('takes focus out of the sign-in page once another page covers it', async () => {
+    const page = await openSignIn({});
+    const email = visible(page, 'input[type="email"]');
+    await email.focus();
+    assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'INPUT');
+
+    await visible(page, 'ion-button')
+      .filter({ hasText: text('fr', 'auth.login.forgot_password') })
+      .click();
+    await eventually(async () => new URL(page.url()).pathname === '/auth/forgot-password');
+    await eventually(
+      () =>
+        page.evaluate(() => {
+          const active = document.activeElement;
+          return (
+            !!active &&
+            !active.closest('[aria-hidden="true"]') &&
+            !active.closest('.ion-page-hidden')
+          );
+        }),
+      { message: 'focus stayed inside the hidden sign-in page' },
+    );
+    await page.context().close();
+  });
+});

@@ -1,0 +1,151 @@
+// The session across a cold start, the activity log that ships in the background and the push
+// service worker: what a member's device keeps and what reaches the server.
+import { describe, it, beforeEach } from 'node:test';
+import assert from 'node:assert/strict';
+import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole } from './harness.mjs';
+
+const env = useApp();
+const PASSWORD = 'Courage2027!';
+const TOKEN_KEYS = ['auth_token', 'vorlane_token', 'CapacitorStorage.auth_token', 'CapacitorStorage.vorlane_token'];
+const SHIPPING_WAIT_MS = 40000;
+
+const pathOf = (page) => new URL(page.url()).pathname;
+
+async function landsOn(page, expected) {
+  await eventually(async () => pathOf(page) === expected, { timeoutMs: 10000, message: `expected ${expected}, at ${pathOf(page)}` });
+}
+
+const storedTokens = (page) => page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), TOKEN_KEYS);
+
+async function signIn(page, email, password) {
+  await visible(page, 'ion-input[formcontrolname="email"] input').fill(email);
+  await visible(page, 'ion-input[formcontrolname="password"] input').fill(password);
+  await visible(page, 'ion-button[type="submit"]').click();
+}
+
+/** Activity entries that reached the server, as sent. */
+async function shippedEntries() {
+  const requests = await control(env).requests('/api/logs/comprehensive');
+  return requests.filter((r) => r.method === 'POST');
+}
+
+describe('session across a cold start', () => {
+  beforeEach(() => control(env).reset());
+
+  it('restores the member from a stored valid token', async () => {
+    const page = await openPage(env, { token: 'seed-token-u-member' });
+    // The profile tab is for members only: a visitor would be sent to the sign-in screen.
+    await visit(env, page, '/tabs/profile');
+    await visible(page, 'ion-tab-button[tab="profile"]').first().waitFor();
+    await landsOn(page, '/tabs/profile');
+    const profileReads = await control(env).requests('/api/auth/profile');
+    assert.ok(profileReads.some((r) => r.headers.authorization === 'Bearer seed-token-u-member'));
+    assert.deepEqual(await storedTokens(page), TOKEN_KEYS.map(() => 'seed-token-u-member'));
+    assertCleanConsole(page);
+  });
+
+  for (const [label, token] of [
+    ['a token the server does not know', 'tok-expired-or-revoked'],
+    ['a malformed token', '%%% not a token %%%'],
+  ]) {
+    it(`signs out cleanly with ${label} and forgets it`, async () => {
+      const page = await openPage(env, {
+        token,
+        storage: { vorlane_user_cache: JSON.stringify({ user: { id: 'u-member', email: 'membre@vorlane.test', role: 'user' }, timestamp: Date.now() }) },
+      });
+      await visit(env, page, '/tabs/profile');
+      await landsOn(page, '/auth/login');
+      await eventually(async () => (await storedTokens(page)).every((v) => v === null), { message: 'token keys still stored' });
+      assert.equal(await page.evaluate(() => localStorage.getItem('vorlane_user_cache')), null);
+      assertCleanConsole(page);
+    });
+  }
+
+  it('sign-in stores the token under both keys of both stores; the data stays for the next start', async () => {
+    const page = await openPage(env);
+    await visit(env, page, '/auth/login');
+    await signIn(page, 'membre@vorlane.test', PASSWORD);
+    await landsOn(page, '/tabs/home');
+    const [token] = await storedTokens(page);
+    assert.match(token ?? '', /^tok-/);
+    assert.deepEqual(await storedTokens(page), TOKEN_KEYS.map(() => token));
+    await page.reload();
+    await landsOn(page, '/tabs/home');
+    assertCleanConsole(page);
+  });
+});
+
+describe('diagnostics on the device', () => {
+  beforeEach(() => control(env).reset());
+
+  it('prints log lines again, marked "[ADMIN]", once an administrator is signed in', async () => {
+    const page = await openPage(env, { token: 'seed-token-u-admin' });
+    await visit(env, page, '/tabs/home');
+    await eventually(() => page.logs.some((l) => l.text === '[ADMIN] 🔧 Console restauré pour admin en production'), {
+      message: 'console not restored for the administrator',
+    });
+    assert.ok(page.logs.filter((l) => l.type === 'log').every((l) => l.text.startsWith('[ADMIN]')));
+    assertCleanConsole(page);
+  });
+
+  it('keeps the console silent for an ordinary member', async () => {
+    const page = await openPage(env, { token: 'seed-token-u-member' });
+    await visit(env, page, '/tabs/profile');
+    await landsOn(page, '/tabs/profile');
+    assert.deepEqual(page.logs.filter((l) => l.type === 'log'), []);
+  });
+});
+
+describe('activity log and push in the background', () => {
+  beforeEach(() => control(env).reset());
+
+  it('ships entries about 30 s after start with no token, password or query string, and survives a failing push subscription', { timeout: 90000 }, async () => {
+    const page = await openPage(env, { permissions: ['notifications'] });
+    await visit(env, page, '/auth/login?token=mail-link-secret');
+    await signIn(page, 'membre@vorlane.test', PASSWORD);
+    await landsOn(page, '/tabs/home');
+    const [token] = await storedTokens(page);
+    // A restored session registers for push: the worker registers, the subscription fails (no push service here).
+    await page.reload();
+    await landsOn(page, '/tabs/home');
+    await eventually(
+      async () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration('/'))?.scope ?? null),
+      { timeoutMs: 10000, message: 'push service worker not registered' },
+    );
+    const scope = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration('/'))?.scope);
+    assert.equal(scope, `${env.url}/`);
+
+    const entries = await eventually(
+      async () => {
+        const shipped = await shippedEntries();
+        return shipped.some((r) => r.body?.event_type === 'web_push_error') && shipped;
+      },
+      { timeoutMs: SHIPPING_WAIT_MS, intervalMs: 500, message: 'no activity entries shipped' },
+    );
+    const text = JSON.stringify(entries.map((r) => r.body));
+    for (const secret of [token, PASSWORD, 'mail-link-secret']) assert.ok(!text.includes(secret), `shipped entries carry ${secret}`);
+    const types = entries.map((r) => r.body.event_type);
+    assert.ok(types.includes('logger_initialized'));
+    assert.ok(entries.every((r) => r.body.session_id?.startsWith('session_') && r.body.correlation_id?.startsWith('correlation_')));
+    assert.deepEqual(await control(env).requests('/api/push/register'), []);
+    assertCleanConsole(page);
+  });
+
+  it('registers the push worker at the site root without asking another host', async () => {
+    const page = await openPage(env, { token: 'seed-token-u-member' });
+    const outside = [];
+    page.context().on('request', (req) => {
+      if (!req.url().startsWith(env.url)) outside.push(req.url());
+    });
+    await visit(env, page, '/tabs/home');
+    const scope = await eventually(
+      async () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration('/'))?.scope ?? null),
+      { timeoutMs: 10000, message: 'push service worker not registered' },
+    );
+    assert.equal(scope, `${env.url}/`);
+    const script = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration('/'))?.active?.scriptURL ?? null);
+    assert.equal(script, `${env.url}/firebase-messaging-sw.js`);
+    assert.deepEqual(outside, []);
+    assertCleanConsole(page);
+  });
+});

@@ -1,0 +1,33 @@
+import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
+
+// The 32 printable ASCII characters that are neither letters, digits nor the space.
+const ASCII_PUNCTUATION = /[!-/:-@[-`{-~]/;
+
+function text(control: AbstractControl): string {
+  const value = control.value;
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** Validators of the sign-in and registration forms. Lengths are UTF-16 code units of the untrimmed value. */
+export const AuthValidators = {
+  noWhitespace(control: AbstractControl): ValidationErrors | null {
+    return text(control).trim() === '' ? { whitespace: true } : null;
+  },
+
+  minLength(n: number): ValidatorFn {
+    return (control: AbstractControl): ValidationErrors | null =>
+      text(control).length < n ? { minLength: { requiredLength: n } } : null;
+  },
+
+  passwordStrength(control: AbstractControl): ValidationErrors | null {
+    const value = text(control);
+    if (value === '') return null;
+    const flags: Record<string, boolean> = {};
+    if (value.length < 8) flags['minLength'] = true;
+    if (!/[a-z]/.test(value)) flags['missingLowercase'] = true;
+    if (!/[A-Z]/.test(value)) flags['missingUppercase'] = true;
+    if (!/[0-9]/.test(value)) flags['missingDigit'] = true;
+    if (!ASCII_PUNCTUATION.test(value)) flags['missingSpecial'] = true;
+    return Object.keys(flags).length ? { passwordStrength: flags } : null;
+  },
+};

@@ -1,0 +1,2 @@
+// The route table loads the viewer through this module only.
+export { LegalDocumentPage } from './legal-document.page';

@@ -1,0 +1,129 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { BehaviorSubject } from 'rxjs';
+import { AppComponent, HIDDEN_FOCUS_SWEEP_MS } from './app.component';
+import { AuthService } from './core/auth/auth.service';
+import { DebugService } from './core/debug/debug.service';
+import { FocusManagementService } from './core/focus/focus-management.service';
+import { LanguageService } from './core/language/language.service';
+import { AppInitializationService } from './core/startup/app-initialization.service';
+import { ThemeService } from './core/theme/theme.service';
+
+type SessionState = { role?: string } | null | undefined;
+
+describe('AppComponent', () => {
+  let created: string[];
+  let calls: string[];
+  let session: BehaviorSubject<SessionState>;
+  let setEnabled: ReturnType<typeof vi.fn>;
+  let clearFocus: ReturnType<typeof vi.fn>;
+  let initializeApp: ReturnType<typeof vi.fn>;
+
+  function mock<T>(token: new (...args: never[]) => T, name: string, value: object) {
+    return { provide: token, useFactory: () => (created.push(name), value) };
+  }
+
+  beforeEach(() => {
+    created = [];
+    calls = [];
+    session = new BehaviorSubject<SessionState>(undefined);
+    setEnabled = vi.fn((on: boolean) => calls.push(`debug:${on}`));
+    clearFocus = vi.fn();
+    initializeApp = vi.fn(async () => void calls.push('initializeApp'));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideIonicAngular(),
+        mock(AuthService, 'auth', { currentUser$: session }),
+        mock(ThemeService, 'theme', { setDarkMode: (dark: boolean) => calls.push(`dark:${dark}`) }),
+        mock(FocusManagementService, 'focus', { clearFocusFromHiddenPages: clearFocus }),
+        mock(DebugService, 'debug', { setEnabled }),
+        mock(AppInitializationService, 'init', { initializeApp }),
+        mock(LanguageService, 'lang', { init: () => calls.push('lang') }),
+      ],
+    });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    document.body.className = '';
+    document.body.removeAttribute('style');
+  });
+
+  function start(production: boolean) {
+    const fixture = TestBed.createComponent(AppComponent);
+    (fixture.componentInstance as unknown as { production: boolean }).production = production;
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  it('creates its services in start-up order and wraps the outlet in the focus-managed light container', () => {
+    const fixture = TestBed.createComponent(AppComponent);
+    expect(created).toEqual(['auth', 'theme', 'focus', 'debug', 'init', 'lang']);
+    const app = (fixture.nativeElement as HTMLElement).querySelector('ion-app');
+    expect(app?.classList.contains('force-light-theme')).toBe(true);
+    expect(app?.querySelector('ion-router-outlet')).not.toBeNull();
+  });
+
+  it('runs the start-up steps in order and paints the body light', async () => {
+    start(true);
+    await Promise.resolve();
+    expect(calls).toEqual(['lang', 'dark:false', 'initializeApp']);
+    expect(document.body.classList.contains('force-light-theme')).toBe(true);
+    expect(document.body.style.backgroundColor).toBe('rgb(219, 234, 254)');
+  });
+
+  describe('debug capture switch', () => {
+    it.each([
+      // build, session states published after start-up, setEnabled calls
+      ['production', [{ role: 'admin' }], [true]],
+      ['production', [{ role: 'super_admin' }], [true]],
+      ['production', [{ role: 'Admin' }], [false]],
+      ['production', [{ role: 'administrator' }], [false]],
+      ['production', [{ role: 'owner' }], [false]],
+      ['production', [{ role: 'user' }], [false]],
+      ['production', [{}], [false]],
+      ['production', [null], [false]],
+      ['production', [{ role: 'admin' }, null, { role: 'admin' }], [true, false, true]],
+      ['development', [null], []],
+      ['development', [{ role: 'moderator' }], []],
+      ['development', [{ role: 'super_admin' }, null], [true]],
+    ])('%s build, states %j: setEnabled %j', (build, states, expected) => {
+      start(build === 'production');
+      for (const state of states) session.next(state);
+      expect(setEnabled.mock.calls.map(([on]) => on)).toEqual(expected);
+    });
+
+    it('waits while the session is not yet known', () => {
+      start(true);
+      session.next(undefined);
+      expect(setEnabled).not.toHaveBeenCalled();
+    });
+  });
+
+  it('sweeps focus out of hidden pages every 5 seconds', () => {
+    vi.useFakeTimers();
+    start(true);
+    vi.advanceTimersByTime(HIDDEN_FOCUS_SWEEP_MS - 1);
+    expect(clearFocus).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(HIDDEN_FOCUS_SWEEP_MS);
+    expect(clearFocus).toHaveBeenCalledTimes(2);
+  });
+
+  it('logs an initialisation failure and goes on', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failure = new Error('boom');
+    initializeApp.mockRejectedValueOnce(failure);
+    expect(() => start(true)).not.toThrow();
+    await vi.waitFor(() =>
+      expect(error).toHaveBeenCalledWith(
+        "Erreur lors de l'initialisation de l'application:",
+        failure,
+      ),
+    );
+  });
+});

@@ -1,0 +1,86 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Preferences } from '@capacitor/preferences';
+import { MysqlService } from './mysql.service';
+
+/** What the device holds before the client is created. */
+export interface DeviceState {
+  webToken?: string;
+  nativeToken?: string;
+  userCache?: string;
+}
+
+export interface ClientUnderTest {
+  service: MysqlService;
+  http: HttpTestingController;
+  /** The request with that method and path (query included), once the client has sent it. */
+  request(method: string, path: string): Promise<TestRequest>;
+  /** Lets pending continuations run, then checks that no request was sent. */
+  expectNoRequest(): Promise<void>;
+}
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
+
+const MAX_TURNS = 50;
+
+/** A fresh client over the testing HTTP backend, created on the device state given. */
+export async function createClient(device: DeviceState = {}): Promise<ClientUnderTest> {
+  localStorage.clear();
+  await Preferences.clear();
+  if (device.webToken) {
+    localStorage.setItem('auth_token', device.webToken);
+    localStorage.setItem('vorlane_token', device.webToken);
+  }
+  if (device.nativeToken) {
+    await Preferences.set({ key: 'auth_token', value: device.nativeToken });
+  }
+  if (device.userCache) {
+    localStorage.setItem('vorlane_user_cache', device.userCache);
+  }
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+  const service = TestBed.inject(MysqlService);
+  const http = TestBed.inject(HttpTestingController);
+  await service.storedUserRestored;
+
+  const request = async (method: string, path: string): Promise<TestRequest> => {
+    const url = service.apiUrl + path;
+    for (let turn = 0; turn < MAX_TURNS; turn++) {
+      const found = http.match((r) => r.method === method && r.urlWithParams === url);
+      if (found.length) {
+        return found[0];
+      }
+      await nextTurn();
+    }
+    // Let the controller describe what was sent instead.
+    return http.expectOne({ method, url });
+  };
+
+  const expectNoRequest = async (): Promise<void> => {
+    for (let turn = 0; turn < 5; turn++) {
+      await nextTurn();
+    }
+    http.verify();
+  };
+
+  return { service, http, request, expectNoRequest };
+}
+
+/** Web and native token values under both keys, in key order. */
+export async function storedTokens(): Promise<{
+  web: (string | null)[];
+  native: (string | null)[];
+}> {
+  const keys = ['auth_token', 'vorlane_token'];
+  return {
+    web: keys.map((key) => localStorage.getItem(key)),
+    native: await Promise.all(keys.map(async (key) => (await Preferences.get({ key })).value)),
+  };
+}

@@ -1,0 +1,69 @@
+import { UserRole } from '../roles/user-role';
+import { ProfileData, StoredUser } from './api.types';
+
+export const USER_CACHE_KEY = 'vorlane_user_cache';
+export const CURRENT_USER_KEY = 'current_user';
+export const LEGACY_USER_KEY = 'vorlane_user';
+
+const ROLE_ALIASES: Record<string, UserRole> = {
+  super_admin: UserRole.SUPER_ADMIN,
+  'super-admin': UserRole.SUPER_ADMIN,
+  superadmin: UserRole.SUPER_ADMIN,
+  owner: UserRole.SUPER_ADMIN,
+  root: UserRole.SUPER_ADMIN,
+  admin: UserRole.ADMIN,
+  administrator: UserRole.ADMIN,
+  moderator: UserRole.MODERATOR,
+  mod: UserRole.MODERATOR,
+};
+
+/** One of the four roles for any role text; unknown texts are plain members. */
+export function normalizeRole(role: string | null | undefined): UserRole {
+  return (
+    ROLE_ALIASES[
+      String(role ?? '')
+        .toLowerCase()
+        .trim()
+    ] ?? UserRole.USER
+  );
+}
+
+function toDate(value: unknown): Date | undefined {
+  return value ? new Date(value as string) : undefined;
+}
+
+/** The data-layer user rebuilt from the `data` of GET /auth/profile. */
+export function storedUserFromProfile(d: ProfileData): StoredUser {
+  const stats = (d.stats ?? {}) as Record<string, unknown>;
+  return {
+    id: d.id,
+    email: d.email,
+    displayName: d.display_name ?? d.displayName,
+    role: d.role,
+    avatar: d['avatar'] as string | undefined,
+    joinDate: toDate(d.created_at ?? d.createdAt),
+    totalFails: (stats['total_fails'] as number) ?? (stats['totalFails'] as number) ?? 0,
+    couragePoints: (d['courage_points'] as number) ?? d.couragePoints ?? 0,
+    badges: (d['badges'] as unknown[]) ?? [],
+    emailConfirmed:
+      'is_email_verified' in d
+        ? (d['is_email_verified'] as boolean)
+        : (d['isEmailVerified'] as boolean),
+  };
+}
+
+/** Writes both stored forms of the user. */
+export function persistStoredUser(storage: Storage, user: StoredUser, now = Date.now()): void {
+  storage.setItem(USER_CACHE_KEY, JSON.stringify({ user, timestamp: now }));
+  storage.setItem(CURRENT_USER_KEY, JSON.stringify(user));
+}
+
+/** Decodes "vorlane_user_cache"; raises on broken JSON. The role comes back normalised. */
+export function decodeStoredUser(text: string): StoredUser {
+  const decoded = JSON.parse(text);
+  const user = decoded && typeof decoded === 'object' && 'user' in decoded ? decoded.user : decoded;
+  if (user && typeof user === 'object' && user.role) {
+    user.role = normalizeRole(user.role);
+  }
+  return user;
+}

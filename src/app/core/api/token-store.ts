@@ -1,0 +1,152 @@
+import { Preferences } from '@capacitor/preferences';
+
+/** Keys the token is written under, in the order they are searched. */
+export const TOKEN_STORAGE_KEYS: readonly string[] = ['auth_token', 'vorlane_token'];
+
+/** The native key-value store's subset that the token store uses. */
+export interface NativeKeyValueStore {
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+  remove(options: { key: string }): Promise<void>;
+}
+
+export function isBrowser(): boolean {
+  return typeof window !== 'undefined';
+}
+
+function webStorage(): Storage | null {
+  try {
+    return isBrowser() && window.localStorage ? window.localStorage : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The bearer token, held in memory and under both keys of the native store and the
+ * web view's storage. Writes are chained so that, whatever the overlap, both stores
+ * end with the token of the last write (or none).
+ */
+export class TokenStore {
+  private cachedToken: string | null = null;
+  private writeChain: Promise<void> = Promise.resolve();
+  private writeCount = 0;
+
+  constructor(private readonly native: NativeKeyValueStore = Preferences) {}
+
+  /** The token held in memory, without reading any store. */
+  get cached(): string | null {
+    return this.cachedToken;
+  }
+
+  /**
+   * Creation-time setup: take the web view's token at once so that the first requests
+   * carry it, then settle on the native store's answer unless a write came first.
+   */
+  start(): Promise<string | null> {
+    this.cachedToken = this.readWebStorage();
+    const writesBefore = this.writeCount;
+    return this.searchStores().then((found) => {
+      if (this.writeCount === writesBefore) {
+        this.cachedToken = found;
+      }
+      return this.cachedToken;
+    });
+  }
+
+  /** The immediate read: the web view's storage, else the token in memory. */
+  readNow(): string | null {
+    if (!isBrowser() || !webStorage()) {
+      return this.cachedToken;
+    }
+    return this.readWebStorage() ?? this.cachedToken;
+  }
+
+  /** The asynchronous read: native store, then web storage; a find becomes the held token. */
+  async read(): Promise<string | null> {
+    if (!isBrowser()) {
+      return null;
+    }
+    // Let a write already under way land first, so a read never sees half of it.
+    await this.writeChain;
+    const found = await this.searchStores();
+    if (found) {
+      this.cachedToken = found;
+    }
+    return found;
+  }
+
+  /** Writes (or, with null, removes) the token under both keys of both stores. */
+  write(token: string | null): Promise<void> {
+    if (!isBrowser()) {
+      return Promise.resolve();
+    }
+    this.writeCount++;
+    this.cachedToken = token || null;
+    const value = token || null;
+    this.writeChain = this.writeChain
+      .then(() => this.writeStores(value))
+      .catch((error) =>
+        console.warn('⚠️ MysqlService: écriture du token impossible', describe(error)),
+      );
+    return this.writeChain;
+  }
+
+  private async searchStores(): Promise<string | null> {
+    if (!isBrowser()) {
+      return null;
+    }
+    try {
+      for (const key of TOKEN_STORAGE_KEYS) {
+        const { value } = await this.native.get({ key });
+        if (value) {
+          return value;
+        }
+      }
+    } catch (error) {
+      console.warn('⚠️ MysqlService: lecture du token natif impossible', describe(error));
+    }
+    return this.readWebStorage();
+  }
+
+  private readWebStorage(): string | null {
+    const storage = webStorage();
+    if (!storage) {
+      return null;
+    }
+    for (const key of TOKEN_STORAGE_KEYS) {
+      const value = storage.getItem(key);
+      if (value) {
+        return value;
+      }
+    }
+    return null;
+  }
+
+  private async writeStores(token: string | null): Promise<void> {
+    try {
+      await Promise.all(
+        TOKEN_STORAGE_KEYS.map((key) =>
+          token ? this.native.set({ key, value: token }) : this.native.remove({ key }),
+        ),
+      );
+    } catch (error) {
+      console.warn('⚠️ MysqlService: écriture du token natif impossible', describe(error));
+    }
+    const storage = webStorage();
+    if (!storage) {
+      return;
+    }
+    for (const key of TOKEN_STORAGE_KEYS) {
+      if (token) {
+        storage.setItem(key, token);
+      } else {
+        storage.removeItem(key);
+      }
+    }
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

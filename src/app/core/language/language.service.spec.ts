@@ -1,0 +1,106 @@
+import { TestBed } from '@angular/core/testing';
+import {
+  TranslateLoader,
+  TranslateService,
+  TranslationObject,
+  provideTranslateService,
+} from '@ngx-translate/core';
+import { Observable, of } from 'rxjs';
+import { LanguageService } from './language.service';
+
+class TableLoader implements TranslateLoader {
+  getTranslation(lang: string): Observable<TranslationObject> {
+    return of(
+      lang === 'fr'
+        ? { greeting: 'Bonjour', only_fr: 'Seulement en français' }
+        : { greeting: 'Hello' },
+    );
+  }
+}
+
+function setBrowserLanguages(languages: string[]): void {
+  vi.spyOn(window.navigator, 'languages', 'get').mockReturnValue(languages);
+  vi.spyOn(window.navigator, 'language', 'get').mockReturnValue(languages[0] as string);
+}
+
+function createService(): { service: LanguageService; translate: TranslateService } {
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService({
+        lang: 'fr',
+        fallbackLang: 'fr',
+        loader: { provide: TranslateLoader, useClass: TableLoader },
+      }),
+    ],
+  });
+  return { service: TestBed.inject(LanguageService), translate: TestBed.inject(TranslateService) };
+}
+
+describe('LanguageService', () => {
+  beforeEach(() => localStorage.clear());
+  afterEach(() => vi.restoreAllMocks());
+
+  describe('init', () => {
+    it.each([
+      // stored value (null: nothing stored), browser languages, expected language
+      [null, ['en-US'], 'en'],
+      [null, ['en_GB'], 'en'],
+      [null, ['fr-CA'], 'fr'],
+      [null, ['de-DE'], 'fr'],
+      [null, ['es'], 'fr'],
+      [null, [], 'fr'],
+      ['en', ['fr-FR'], 'en'],
+      ['fr', ['en-US'], 'fr'],
+      // A stored value is resolved alone: the browser is not asked.
+      ['de', ['en-US'], 'fr'],
+      ['', ['en-US'], 'fr'],
+    ])('stored %j with browser %j opens in %s', (stored, browser, expected) => {
+      if (stored !== null) localStorage.setItem('vorlane_lang', stored);
+      setBrowserLanguages(browser);
+      const { service, translate } = createService();
+
+      service.init();
+
+      expect(translate.getCurrentLang()).toBe(expected);
+      expect(service.currentLang).toBe(expected);
+      expect(service.current()).toBe(expected);
+      expect(localStorage.getItem('vorlane_lang')).toBe(stored);
+    });
+
+    it('registers both languages with French as the fallback table', () => {
+      setBrowserLanguages(['en-US']);
+      const { service, translate } = createService();
+      service.init();
+      expect(translate.getLangs()).toEqual(['fr', 'en']);
+      expect(translate.instant('greeting')).toBe('Hello');
+      expect(translate.instant('only_fr')).toBe('Seulement en français');
+    });
+  });
+
+  describe('setLang', () => {
+    it.each([
+      ['en', 'en'],
+      ['fr', 'fr'],
+      ['de', 'fr'],
+      ['', 'fr'],
+    ])('%j switches to %s and stores it', (wanted, expected) => {
+      setBrowserLanguages(['en-US']);
+      const { service, translate } = createService();
+      service.init();
+      service.setLang(wanted);
+      expect(translate.getCurrentLang()).toBe(expected);
+      expect(service.current()).toBe(expected);
+      expect(localStorage.getItem('vorlane_lang')).toBe(expected);
+    });
+  });
+
+  it('offers French then English, resolving anything else to French', () => {
+    const { service } = createService();
+    expect(service.availableLangs).toEqual(['fr', 'en']);
+    expect([service.resolve('en'), service.resolve('EN'), service.resolve(undefined)]).toEqual([
+      'en',
+      'fr',
+      'fr',
+    ]);
+  });
+});

@@ -1,0 +1,66 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+
+export type AppLang = 'fr' | 'en';
+
+export const LANG_STORAGE_KEY = 'vorlane_lang';
+export const DEFAULT_LANG: AppLang = 'fr';
+const AVAILABLE_LANGS: readonly AppLang[] = ['fr', 'en'];
+
+function readStorage(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function writeStorage(key: string, value: string): void {
+  try {
+    localStorage.setItem(key, value);
+  } catch {
+    // Private mode or no storage: the choice lasts for this run only.
+  }
+}
+
+/** Picks the interface language at start-up, switches it and remembers the member's choice. */
+@Injectable({ providedIn: 'root' })
+export class LanguageService {
+  private readonly translate = inject(TranslateService);
+  private readonly lang = signal<AppLang>(this.resolve(this.translate.getCurrentLang()));
+
+  /** The language whose table is showing, for views that must repaint when it changes. */
+  readonly current = this.lang.asReadonly();
+
+  constructor() {
+    // The translation service switches only once the new table has loaded.
+    this.translate.onLangChange.subscribe((event) => this.lang.set(this.resolve(event.lang)));
+  }
+
+  get currentLang(): string {
+    return this.translate.getCurrentLang() || DEFAULT_LANG;
+  }
+
+  get availableLangs(): readonly AppLang[] {
+    return AVAILABLE_LANGS;
+  }
+
+  resolve(lang: string | null | undefined): AppLang {
+    return lang === 'fr' || lang === 'en' ? lang : DEFAULT_LANG;
+  }
+
+  init(): void {
+    this.translate.addLangs([...AVAILABLE_LANGS]);
+    this.translate.setFallbackLang(DEFAULT_LANG);
+    const stored = readStorage(LANG_STORAGE_KEY);
+    // A stored value is resolved on its own: the browser is asked only when nothing is stored.
+    const wanted = stored !== null ? stored : (this.translate.getBrowserLang() ?? DEFAULT_LANG);
+    this.translate.use(this.resolve(wanted));
+  }
+
+  setLang(lang: string): void {
+    const resolved = this.resolve(lang);
+    this.translate.use(resolved);
+    writeStorage(LANG_STORAGE_KEY, resolved);
+  }
+}

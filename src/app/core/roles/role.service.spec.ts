@@ -1,0 +1,98 @@
+import { RoleService } from './role.service';
+import { UserRole } from './user-role';
+
+describe('RoleService', () => {
+  const roles = new RoleService();
+
+  describe('normalizeRole', () => {
+    it.each([
+      ['user', UserRole.USER],
+      ['moderator', UserRole.MODERATOR],
+      ['admin', UserRole.ADMIN],
+      ['super_admin', UserRole.SUPER_ADMIN],
+      [' Admin ', UserRole.ADMIN],
+      ['Admin', UserRole.ADMIN],
+      ['ADMINISTRATOR', UserRole.ADMIN],
+      ['administrator', UserRole.ADMIN],
+      ['moderator_admin', UserRole.ADMIN],
+      ['Root', UserRole.SUPER_ADMIN],
+      ['root', UserRole.SUPER_ADMIN],
+      ['owner', UserRole.SUPER_ADMIN],
+      ['super-admin', UserRole.SUPER_ADMIN],
+      ['superadmin', UserRole.SUPER_ADMIN],
+      ['MOD', UserRole.MODERATOR],
+      ['mod', UserRole.MODERATOR],
+      ['editor', UserRole.USER],
+      ['super admin', UserRole.USER],
+      ['', UserRole.USER],
+      [null, UserRole.USER],
+      [undefined, UserRole.USER],
+    ])('%j gives %s', (text, expected) => {
+      expect(roles.normalizeRole(text)).toBe(expected);
+    });
+  });
+
+  describe('role questions', () => {
+    it.each([
+      // role text, isAdmin, isSuperAdmin, isModerator, canAccessAdmin
+      ['user', false, false, false, false],
+      ['moderator', false, false, true, false],
+      ['MOD', false, false, true, false],
+      ['admin', true, false, true, true],
+      ['administrator', true, false, true, true],
+      ['moderator_admin', true, false, true, true],
+      ['super_admin', false, true, true, true],
+      ['owner', false, true, true, true],
+      ['nonsense', false, false, false, false],
+    ])(
+      '%s: admin %s, super %s, moderator %s, admin access %s',
+      (role, admin, superAdmin, moderator, access) => {
+        const user = { role };
+        expect(roles.isAdmin(user)).toBe(admin);
+        expect(roles.isSuperAdmin(user)).toBe(superAdmin);
+        expect(roles.isModerator(user)).toBe(moderator);
+        expect(roles.canAccessAdmin(user)).toBe(access);
+      },
+    );
+
+    it('treats an absent member as a plain user', () => {
+      expect(roles.isAdmin(null)).toBe(false);
+      expect(roles.isSuperAdmin(undefined)).toBe(false);
+      expect(roles.isModerator(null)).toBe(false);
+      expect(roles.getUserPermissions(null)).toEqual(roles.getUserPermissions({ role: 'user' }));
+      expect(roles.hasPermission(undefined, 'canAccessAdmin')).toBe(false);
+    });
+
+    it('answers false for a permission no role defines', () => {
+      expect(roles.hasPermission({ role: 'super_admin' }, 'canFly')).toBe(false);
+    });
+  });
+
+  it('lists the four roles in rank order', () => {
+    expect(roles.getAllRoles()).toEqual(['user', 'moderator', 'admin', 'super_admin']);
+  });
+
+  it.each([
+    ['user', 'Utilisateur', 'primary'],
+    ['moderator', 'Modérateur', 'warning'],
+    ['admin', 'Administrateur', 'danger'],
+    ['super_admin', 'Super Administrateur', 'dark'],
+    ['owner', undefined, undefined],
+    ['Admin', undefined, undefined],
+  ])('label and colour of %s', (role, label, color) => {
+    expect(roles.getRoleLabel(role)).toBe(label);
+    expect(roles.getRoleColor(role)).toBe(color);
+  });
+
+  it.each([
+    ['admin', 'moderator', true],
+    ['super_admin', 'admin', true],
+    ['moderator', 'user', true],
+    ['admin', 'admin', false],
+    ['user', 'moderator', false],
+    ['owner', 'user', false],
+    ['admin', 'root', false],
+  ])('isHigherRole(%s, %s) is %s', (a, b, expected) => {
+    expect(roles.isHigherRole(a, b)).toBe(expected);
+  });
+});

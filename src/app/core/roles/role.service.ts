@@ -1,0 +1,80 @@
+import { Injectable } from '@angular/core';
+import { ROLE_INFO, ROLE_PERMISSIONS, RolePermissions, UserRole } from './user-role';
+
+/** Anything that carries the server's role text. */
+export interface HasRole {
+  role?: string | null;
+}
+
+const SUPER_ADMIN_ALIASES = ['super_admin', 'super-admin', 'superadmin', 'owner', 'root'];
+const ADMIN_ALIASES = ['admin', 'administrator', 'moderator_admin'];
+const MODERATOR_ALIASES = ['moderator', 'mod'];
+const ALL_ROLES: readonly UserRole[] = [
+  UserRole.USER,
+  UserRole.MODERATOR,
+  UserRole.ADMIN,
+  UserRole.SUPER_ADMIN,
+];
+
+function isUserRole(role: string): role is UserRole {
+  return (ALL_ROLES as readonly string[]).includes(role);
+}
+
+/** Maps the server's free-text roles onto the four app roles and answers the role questions. */
+@Injectable({ providedIn: 'root' })
+export class RoleService {
+  normalizeRole(role: string | null | undefined): UserRole {
+    const text = String(role ?? '')
+      .trim()
+      .toLowerCase();
+    if (SUPER_ADMIN_ALIASES.includes(text)) return UserRole.SUPER_ADMIN;
+    if (ADMIN_ALIASES.includes(text)) return UserRole.ADMIN;
+    if (MODERATOR_ALIASES.includes(text)) return UserRole.MODERATOR;
+    return isUserRole(text) ? text : UserRole.USER;
+  }
+
+  /** True for administrators only: a super administrator is not an admin by this test. */
+  isAdmin(user: HasRole | null | undefined): boolean {
+    return this.normalizeRole(user?.role) === UserRole.ADMIN;
+  }
+
+  isSuperAdmin(user: HasRole | null | undefined): boolean {
+    return this.normalizeRole(user?.role) === UserRole.SUPER_ADMIN;
+  }
+
+  isModerator(user: HasRole | null | undefined): boolean {
+    const role = this.normalizeRole(user?.role);
+    return role === UserRole.MODERATOR || role === UserRole.ADMIN || role === UserRole.SUPER_ADMIN;
+  }
+
+  getUserPermissions(user: HasRole | null | undefined): RolePermissions {
+    if (!user) return ROLE_PERMISSIONS[UserRole.USER];
+    return ROLE_PERMISSIONS[this.normalizeRole(user.role)] ?? ROLE_PERMISSIONS[UserRole.USER];
+  }
+
+  hasPermission(user: HasRole | null | undefined, permission: string): boolean {
+    return this.getUserPermissions(user)[permission] === true;
+  }
+
+  canAccessAdmin(user: HasRole | null | undefined): boolean {
+    return this.hasPermission(user, 'canAccessAdmin');
+  }
+
+  getAllRoles(): UserRole[] {
+    return [...ALL_ROLES];
+  }
+
+  getRoleLabel(role: string): string | undefined {
+    return isUserRole(role) ? ROLE_INFO[role].label : undefined;
+  }
+
+  getRoleColor(role: string): string | undefined {
+    return isUserRole(role) ? ROLE_INFO[role].color : undefined;
+  }
+
+  /** Compares raw texts: a text outside the four values has no rank. */
+  isHigherRole(role: string, other: string): boolean {
+    if (!isUserRole(role) || !isUserRole(other)) return false;
+    return ROLE_INFO[role].rank > ROLE_INFO[other].rank;
+  }
+}

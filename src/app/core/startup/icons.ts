@@ -1,0 +1,20 @@
+import { setAssetPath as setIonicAssetPath } from '@ionic/core/components';
+import { setAssetPath } from 'ionicons/components';
+
+/** Number of icons in the ionicons set shipped under /svg/ (checked against the package by a test). */
+export const IONICON_COUNT = 1357;
+/** Where the build copies the icon SVG files (angular.json assets). */
+export const IONICON_ASSET_DIR = 'svg/';
+
+/**
+ * Makes every icon of the set usable by name without putting the set in the first download:
+ * an unregistered name resolves to `<base>svg/<name>.svg`, fetched on first use.
+ */
+export function setupIcons(baseUri: string = document.baseURI): void {
+  // ion-icon may resolve through either Stencil runtime (the UI kit's or the icon set's): set both.
+  setIonicAssetPath(baseUri);
+  setAssetPath(baseUri);
+  console.log(
+    `🎨 Ionicons: ${IONICON_COUNT} icônes disponibles à la demande depuis /${IONICON_ASSET_DIR}`,
+  );
+}
