@@ -19,6 +19,10 @@ if (env.VORLANE_ENABLE_PUSH) settings.enablePush = env.VORLANE_ENABLE_PUSH !== '
 if (env.VORLANE_SUPPORT_EMAIL) settings.supportEmail = env.VORLANE_SUPPORT_EMAIL;
 if (env.VORLANE_FIREBASE_CONFIG) settings.firebase = JSON.parse(env.VORLANE_FIREBASE_CONFIG);
 
+// Per-component Ionic modules keep unused wrappers out of the first download; postinstall makes them,
+// this covers a node_modules installed without scripts.
+if (spawnSync('node', ['scripts/split-ionic.mjs'], { stdio: 'inherit' }).status !== 0) process.exit(1);
+
 const extra = process.argv.slice(2);
 const args = ['ng', 'build', ...extra];
 if (Object.keys(settings).length) args.push('--define', `VORLANE_DEPLOYMENT=${JSON.stringify(settings)}`);

@@ -3,7 +3,15 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { useApp, openPage, visit, visible, eventually, assertCleanConsole } from './harness.mjs';
+import {
+  useApp,
+  openPage,
+  visit,
+  visible,
+  eventually,
+  assertCleanConsole,
+  assertIconsDrawn,
+} from './harness.mjs';
 
 const env = useApp();
 const TABLES = {
@@ -87,7 +95,7 @@ describe('host page', () => {
     await titleReads(page, 'fr');
     const printed = page.logs.filter((l) => ['log', 'info', 'debug', 'warning'].includes(l.type));
     assert.deepEqual(printed, []);
-    assertCleanConsole(page);
+    await assertCleanConsole(page);
     await page.context().close();
   });
 });
@@ -166,7 +174,7 @@ describe('interface language', () => {
     await chooseLanguage(page, 'fr');
     await titleReads(page, 'fr');
     assert.equal(await stored(page, 'vorlane_lang'), 'fr');
-    assertCleanConsole(page);
+    await assertCleanConsole(page);
     await page.context().close();
   });
 
@@ -271,24 +279,10 @@ describe('icons', () => {
       iconRequests.every(([, status]) => status === 200),
       JSON.stringify(iconRequests),
     );
-    assertCleanConsole(page);
+    await assertCleanConsole(page);
     await page.context().close();
   });
 });
-
-/** Named icons on screen whose picture never arrived (a production build prints no warning for them). */
-async function undrawnIcons(page) {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('ion-icon[name]')]
-      .filter(
-        (icon) =>
-          icon.getClientRects().length > 0 &&
-          !icon.closest('[aria-hidden="true"], .ion-page-hidden'),
-      )
-      .filter((icon) => !icon.shadowRoot?.querySelector('svg'))
-      .map((icon) => icon.getAttribute('name')),
-  );
-}
 
 describe('icons on the first screens', () => {
   for (const path of ['/auth/login', '/tabs/home']) {
@@ -296,9 +290,7 @@ describe('icons on the first screens', () => {
       const page = await openPage(env);
       await visit(env, page, path);
       await visible(page, 'ion-icon[name]').first().waitFor();
-      // On timeout, the assertion names the icons still missing.
-      await eventually(async () => (await undrawnIcons(page)).length === 0).catch(() => undefined);
-      assert.deepEqual(await undrawnIcons(page), []);
+      await assertIconsDrawn(page);
       await page.context().close();
     });
   }

@@ -97,11 +97,35 @@ export function visible(page, selector) {
   return page.locator(`${selector} >> visible=true`);
 }
 
-/** Fails the test when the page logged an unknown-icon warning or raised an uncaught error. */
-export function assertCleanConsole(page) {
+/** Named icons on screen whose picture never arrived (a production build prints no warning for them). */
+function undrawnIcons(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('ion-icon[name]')]
+      // Decorative icons carry aria-hidden themselves and count; pages Ionic keeps hidden do not.
+      .filter((icon) => icon.getClientRects().length > 0 && !icon.closest('.ion-page-hidden'))
+      .filter((icon) => !icon.shadowRoot?.querySelector('svg'))
+      .map((icon) => icon.getAttribute('name')),
+  );
+}
+
+/** Fails the test when a named icon on screen has not drawn its picture within a few seconds. */
+export async function assertIconsDrawn(page, { timeoutMs = 5000 } = {}) {
+  // On timeout, the assertion names the icons still missing.
+  await eventually(async () => (await undrawnIcons(page)).length === 0, { timeoutMs }).catch(
+    () => undefined,
+  );
+  assert.deepEqual(await undrawnIcons(page), [], 'icons on screen that never drew');
+}
+
+/**
+ * Fails the test when the page raised an uncaught error or an icon on screen is missing:
+ * by the console warning in a development build, by the drawn picture in any build.
+ */
+export async function assertCleanConsole(page) {
   const iconWarnings = page.logs.filter((l) => l.text.includes('Could not load icon'));
   assert.deepEqual(iconWarnings, [], 'icons that failed to load');
   assert.deepEqual(page.errors.map(String), [], 'uncaught page errors');
+  await assertIconsDrawn(page);
 }
 
 /** Test-control calls to the backend. */

@@ -41,7 +41,7 @@ describe('session across a cold start', () => {
     const profileReads = await control(env).requests('/api/auth/profile');
     assert.ok(profileReads.some((r) => r.headers.authorization === 'Bearer seed-token-u-member'));
     assert.deepEqual(await storedTokens(page), TOKEN_KEYS.map(() => 'seed-token-u-member'));
-    assertCleanConsole(page);
+    await assertCleanConsole(page);
   });
 
   for (const [label, token] of [
@@ -57,7 +57,7 @@ describe('session across a cold start', () => {
       await landsOn(page, '/auth/login');
       await eventually(async () => (await storedTokens(page)).every((v) => v === null), { message: 'token keys still stored' });
       assert.equal(await page.evaluate(() => localStorage.getItem('vorlane_user_cache')), null);
-      assertCleanConsole(page);
+      await assertCleanConsole(page);
     });
   }
 
@@ -71,7 +71,7 @@ describe('session across a cold start', () => {
     assert.deepEqual(await storedTokens(page), TOKEN_KEYS.map(() => token));
     await page.reload();
     await landsOn(page, '/tabs/home');
-    assertCleanConsole(page);
+    await assertCleanConsole(page);
   });
 });
 
@@ -85,7 +85,7 @@ describe('diagnostics on the device', () => {
       message: 'console not restored for the administrator',
     });
     assert.ok(page.logs.filter((l) => l.type === 'log').every((l) => l.text.startsWith('[ADMIN]')));
-    assertCleanConsole(page);
+    await assertCleanConsole(page);
   });
 
   it('keeps the console silent for an ordinary member', async () => {
@@ -128,7 +128,7 @@ describe('activity log and push in the background', () => {
     assert.ok(types.includes('logger_initialized'));
     assert.ok(entries.every((r) => r.body.session_id?.startsWith('session_') && r.body.correlation_id?.startsWith('correlation_')));
     assert.deepEqual(await control(env).requests('/api/push/register'), []);
-    assertCleanConsole(page);
+    await assertCleanConsole(page);
   });
 
   it('registers the push worker at the site root without asking another host', async () => {
@@ -146,6 +146,6 @@ describe('activity log and push in the background', () => {
     const script = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration('/'))?.active?.scriptURL ?? null);
     assert.equal(script, `${env.url}/firebase-messaging-sw.js`);
     assert.deepEqual(outside, []);
-    assertCleanConsole(page);
+    await assertCleanConsole(page);
   });
 });

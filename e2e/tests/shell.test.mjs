@@ -11,6 +11,7 @@ import {
   control,
   eventually,
   assertCleanConsole,
+  assertIconsDrawn,
 } from './harness.mjs';
 
 const env = useApp();
@@ -106,7 +107,7 @@ describe('shell', () => {
     // The production build silences the console for visitors, also once start-up has finished.
     await page.waitForLoadState('networkidle');
     assert.deepEqual(page.logs, []);
-    assertCleanConsole(page);
+    await assertCleanConsole(page);
   });
 
   describe('where each address ends', () => {
@@ -208,7 +209,7 @@ describe('shell', () => {
         await landsOn(page, '/tabs/home');
         assert.deepEqual(await visibleTabs(page), { tabs, admin });
         if (!who) assert.equal(await visible(page, 'ion-tab-button ion-badge').count(), 0);
-        assertCleanConsole(page);
+        await assertCleanConsole(page);
       });
     }
 
@@ -232,10 +233,12 @@ describe('shell', () => {
       await landsOn(page, '/admin');
     });
 
-    it('passes the tab shell accessibility checks', async () => {
+    it('passes the tab shell accessibility checks and draws its icons', async () => {
       const page = await openAs('u-admin', '/tabs/home');
       await landsOn(page, '/tabs/home');
+      await adminButton(page).waitFor();
       assert.deepEqual(await accessibilityViolations(page), []);
+      await assertIconsDrawn(page);
     });
   });
 
@@ -273,7 +276,7 @@ describe('shell', () => {
       await api.seed({ messages: [2, 3, 4].map((id) => ({ id, ...read })) });
       await api.emit('u-member', 'unread-count-update', {});
       await tabBadge(page, 'messages').waitFor({ state: 'detached' });
-      assertCleanConsole(page);
+      await assertCleanConsole(page);
     });
 
     it('counts reaction and comment notices on the profile tab until it is opened', async () => {
@@ -325,7 +328,7 @@ describe('shell', () => {
       await landsOn(page, '/tabs/home');
       await tabButton(page, 'profile').waitFor();
       await channelOpenFor('u-member');
-      assertCleanConsole(page);
+      await assertCleanConsole(page);
     });
 
     const refusals = [
@@ -405,10 +408,127 @@ describe('shell', () => {
       assert.equal(await input.getAttribute('type'), 'text');
     });
 
-    it('passes the sign-in page accessibility checks', async () => {
+    it('passes the sign-in page accessibility checks and draws its icons', async () => {
       const page = await openAs(null, '/auth/login');
       await landsOn(page, '/auth/login');
       assert.deepEqual(await accessibilityViolations(page), []);
+      await assertIconsDrawn(page);
+    });
+  });
+
+  describe('sign-out', () => {
+    const SESSION_KEYS = [
+      'auth_token',
+      'vorlane_token',
+      'CapacitorStorage.auth_token',
+      'CapacitorStorage.vorlane_token',
+      'vorlane_user_cache',
+      'current_user',
+    ];
+    const storedSession = (page) =>
+      page.evaluate(
+        (keys) => Object.fromEntries(keys.map((k) => [k, localStorage.getItem(k)])),
+        SESSION_KEYS,
+      );
+    const signOutButton = (page) => visible(page, 'ion-button.logout-button');
+    const alertButton = (page, text) =>
+      visible(page, 'ion-alert button.alert-button').filter({ hasText: text });
+
+    async function openProfileTab(page) {
+      await tabButton(page, 'profile').click();
+      await landsOn(page, '/tabs/profile');
+      await signOutButton(page).waitFor();
+    }
+
+    async function askToSignOut(page) {
+      await signOutButton(page).click();
+      await visible(page, 'ion-alert .alert-title:has-text("Déconnexion")').waitFor();
+      await visible(
+        page,
+        'ion-alert .alert-message:has-text("Êtes-vous sûr de vouloir vous déconnecter ?")',
+      ).waitFor();
+      await alertSettled(page);
+    }
+
+    /** The alert has finished its entrance: fully opaque, ready for taps and colour checks. */
+    const alertSettled = (page) =>
+      eventually(() =>
+        visible(page, 'ion-alert .alert-wrapper').evaluate(
+          (el) => getComputedStyle(el).opacity === '1',
+        ),
+      );
+
+    const alertGone = (page) =>
+      eventually(async () => (await visible(page, 'ion-alert').count()) === 0, {
+        message: 'sign-out alert still shown',
+      });
+
+    it('asks first, keeps the session on cancel and ends it on confirmation', async () => {
+      const page = await openAs(null, '/auth/login');
+      await signIn(page, 'membre@vorlane.test', PASSWORD);
+      await landsOn(page, '/tabs/home');
+      await channelOpenFor('u-member');
+      await openProfileTab(page);
+      await assertIconsDrawn(page);
+
+      await askToSignOut(page);
+      await alertButton(page, 'Annuler').click();
+      await alertGone(page);
+      assert.equal(pathOf(page), '/tabs/profile');
+      const kept = await storedSession(page);
+      assert.equal(kept.vorlane_token, kept.auth_token);
+      assert.ok(kept.vorlane_token, 'token forgotten on cancel');
+      assert.ok((await control(env).sockets()).some((s) => s.userId === 'u-member'));
+
+      await askToSignOut(page);
+      await alertButton(page, 'Se déconnecter').click();
+      await landsOn(page, '/auth/login');
+      await visible(page, 'ion-button[type="submit"]').waitFor();
+      await eventually(
+        async () => !(await control(env).sockets()).some((s) => s.userId === 'u-member'),
+        { message: 'the member channel is still open' },
+      );
+      assert.deepEqual(
+        await storedSession(page),
+        Object.fromEntries(SESSION_KEYS.map((k) => [k, null])),
+      );
+      assert.equal(await tabButton(page, 'profile').count(), 0);
+      await assertCleanConsole(page);
+    });
+
+    it('keeps the session when the alert is dismissed, and can ask again', async () => {
+      const page = await openAs('u-member', '/tabs/profile');
+      await landsOn(page, '/tabs/profile');
+      await askToSignOut(page);
+      await page.keyboard.press('Escape');
+      await alertGone(page);
+      await askToSignOut(page);
+      assert.equal(pathOf(page), '/tabs/profile');
+      assert.equal((await storedSession(page)).vorlane_token, 'seed-token-u-member');
+    });
+
+    it('passes the profile tab accessibility checks, alert open or not', async () => {
+      const page = await openAs('u-member', '/tabs/profile');
+      await landsOn(page, '/tabs/profile');
+      await signOutButton(page).waitFor();
+      assert.deepEqual(await accessibilityViolations(page), []);
+      await askToSignOut(page);
+      assert.deepEqual(await accessibilityViolations(page), []);
+    });
+
+    it('speaks English when English is chosen', async () => {
+      const page = await openPage(env, {
+        token: 'seed-token-u-member',
+        storage: { vorlane_lang: 'en' },
+      });
+      openContexts.push(page.context());
+      await visit(env, page, '/tabs/profile');
+      await visible(page, 'ion-button.logout-button:has-text("Sign out")').click();
+      await visible(
+        page,
+        'ion-alert .alert-message:has-text("Are you sure you want to sign out?")',
+      ).waitFor();
+      await alertButton(page, 'Cancel').waitFor();
     });
   });
 });

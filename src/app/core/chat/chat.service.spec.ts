@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { vi } from 'vitest';
 
+import { environment } from '../../../environments/environment';
 import { AuthService } from '../auth/auth.service';
 import { ChatService } from './chat.service';
 
@@ -222,16 +223,25 @@ describe('ChatService', () => {
   });
 
   describe('avatar addresses', () => {
+    const configuredBase = environment.api.baseUrl;
+    afterEach(() => {
+      environment.api.baseUrl = configuredBase;
+    });
+
     it.each([
-      ['uploads/a.png', '/uploads/a.png'],
-      ['/uploads/a.png', '/uploads/a.png'],
-      ['assets/profil/face.png', '/assets/profil/face.png'],
-      ['/assets/profil/face.png', '/assets/profil/face.png'],
-      ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
-      ['http://cdn.example.com/a.png', 'http://cdn.example.com/a.png'],
-      ['', null],
-      [null, null],
-    ])('%s gives %s', (path, expected) => {
+      ['/api', 'uploads/a.png', '/uploads/a.png'],
+      ['/api', '/uploads/a.png', '/uploads/a.png'],
+      ['/api', 'assets/profil/face.png', '/assets/profil/face.png'],
+      ['/api', '/assets/profil/face.png', '/assets/profil/face.png'],
+      ['/api', 'https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+      ['/api', 'http://cdn.example.com/a.png', 'http://cdn.example.com/a.png'],
+      ['/api', '', null],
+      ['/api', null, null],
+      // Only the "/api" path segment goes: a host named "api." keeps its name.
+      ['https://api.host/api', 'uploads/a.png', 'https://api.host/uploads/a.png'],
+      ['https://vorlane.example/api', '/uploads/a.png', 'https://vorlane.example/uploads/a.png'],
+    ])('with base %s, %s gives %s', (base, path, expected) => {
+      environment.api.baseUrl = base;
       expect(service.normalizeAvatarUrl(path)).toBe(expected);
     });
   });

@@ -5,6 +5,7 @@ import type { Socket } from 'socket.io-client';
 
 import { environment } from '../../../environments/environment';
 import { AuthService } from '../auth/auth.service';
+import { resolveImageUrl } from '../utils/image-url.service';
 import {
   ChatMessage,
   ChatNotification,
@@ -52,7 +53,6 @@ export class ChatService implements OnDestroy {
   private readonly authService = inject(AuthService);
 
   readonly apiBase = `${environment.api.baseUrl}/messages`;
-  private readonly apiOrigin = environment.api.baseUrl.replace('/api', '');
 
   private socket: Socket | null = null;
   // Bumped by every connect() and disconnect(): a socket whose library finished loading
@@ -322,11 +322,7 @@ export class ChatService implements OnDestroy {
   }
 
   normalizeAvatarUrl(path: string | null | undefined): string | null {
-    if (!path) return null;
-    if (path.startsWith('http://') || path.startsWith('https://')) return path;
-    if (path.startsWith('/assets/')) return path;
-    if (path.startsWith('assets/')) return `/${path}`;
-    return `${this.apiOrigin}${path.startsWith('/') ? path : `/${path}`}`;
+    return resolveImageUrl(path, null);
   }
 
   private normalizeConversation(conversation: ConversationSummary): ConversationSummary {
