@@ -87,6 +87,7 @@ describe('AuthBookPage', () => {
     ['membre@vorlane.test', '      ', false],
     ['membre@vorlane.test', 'abcdef', false],
     ['pas-une-adresse', 'abcdef', true],
+    ['jean.@exemple.fr', 'abcdef', false],
     ['', 'abcdef', true],
   ])('with %j / %j the submit button is disabled: %s', async (email, password, disabled) => {
     await open();

@@ -31,7 +31,7 @@ import { map, startWith } from 'rxjs';
 
 import { AuthService } from '../../core/auth/auth.service';
 import { LangSelectorComponent } from '../../core/language/lang-selector/lang-selector.component';
-import { AuthValidators } from './auth-validators';
+import { AuthValidators, validEmail } from './auth-validators';
 
 export type AuthBookMode = 'login' | 'register';
 
@@ -80,7 +80,7 @@ export class AuthBookPage implements OnInit, OnDestroy {
   readonly showLoginPassword = signal(false);
 
   readonly loginForm = this.fb.nonNullable.group({
-    email: ['', [Validators.required, Validators.email]],
+    email: ['', [Validators.required, validEmail]],
     password: ['', [Validators.required, AuthValidators.minLength(6)]],
   });
 

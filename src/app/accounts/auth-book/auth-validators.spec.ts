@@ -1,6 +1,6 @@
 import { FormControl } from '@angular/forms';
 
-import { AuthValidators } from './auth-validators';
+import { AuthValidators, validEmail } from './auth-validators';
 
 const check = (validator: (c: FormControl) => unknown, value: unknown) =>
   validator(new FormControl(value));
@@ -36,6 +36,26 @@ describe('AuthValidators', () => {
     expect(check(AuthValidators.minLength(2), value)).toEqual(
       fails ? { minLength: { requiredLength: 2 } } : null,
     );
+  });
+
+  // The HTML standard's form: dots anywhere in the local part, no length caps; a domain label
+  // neither starts nor ends with a hyphen.
+  it.each([
+    ['membre@vorlane.test', true],
+    ['jean..dupont@exemple.fr', true],
+    ['.jean@exemple.fr', true],
+    ['jean.@exemple.fr', true],
+    [`${'a'.repeat(70)}@exemple.fr`, true],
+    ['moi@localhost', true],
+    ['', true],
+    ['pas-une-adresse', false],
+    ['moi@', false],
+    ['moi @exemple.fr', false],
+    ['moi@-exemple.fr', false],
+    ['moi@exemple..fr', false],
+    ['élodie@exemple.fr', false],
+  ])('validEmail of %j passes: %s', (value, passes) => {
+    expect(check(validEmail, value)).toEqual(passes ? null : { email: true });
   });
 
   it('counts UTF-16 code units', () => {

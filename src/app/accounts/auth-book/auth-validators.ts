@@ -3,6 +3,17 @@ import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
 // The 32 printable ASCII characters that are neither letters, digits nor the space.
 const ASCII_PUNCTUATION = /[!-/:-@[-`{-~]/;
 
+// The form that the HTML standard calls a valid e-mail address (what <input type="email"> accepts).
+// Stricter checks (no dot at either end of the local part, length caps) would lock out addresses it allows.
+const HTML_EMAIL =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
+/** A valid e-mail address in the HTML standard's sense; an empty value passes (the required rule reports it). */
+export function validEmail(control: AbstractControl): ValidationErrors | null {
+  const value = text(control);
+  return value === '' || HTML_EMAIL.test(value) ? null : { email: true };
+}
+
 function text(control: AbstractControl): string {
   const value = control.value;
   return value === null || value === undefined ? '' : String(value);

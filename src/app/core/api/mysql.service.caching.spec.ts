@@ -247,6 +247,14 @@ describe('MysqlService caches', () => {
     expect(await client.service.getUserBadgesNew('u1')).toEqual([3, 'b4']);
   });
 
+  it('gives an empty list, quietly, to every reader sharing an answer without a badge list', async () => {
+    const first = client.service.getUserBadgesNew('u1');
+    const forced = client.service.getUserBadgesNew('u1', { forceRefresh: true });
+    await answer('/users/me/badges', { success: false });
+    expect(await Promise.all([first, forced])).toEqual([[], []]);
+    expect(console.error).not.toHaveBeenCalled();
+  });
+
   it.each([['undefined'], [''], [undefined]])(
     'statistics for the id %j are empty, without a request',
     async (id) => {

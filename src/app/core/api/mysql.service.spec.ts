@@ -1045,6 +1045,15 @@ describe('MysqlService headers', () => {
     vi.restoreAllMocks();
   });
 
+  it('rejects an undecodable data URL without sending anything', async () => {
+    client = await createClient({ webToken: 't' });
+    let result: Promise<string> | undefined;
+    const upload = () => (result = client.service.uploadAvatarFromDataUrl('data:;base64,%%%'));
+    expect(upload).not.toThrow();
+    await expect(result).rejects.toThrow();
+    await client.expectNoRequest();
+  });
+
   it('carries the web token on the first request, before the native read completes', async () => {
     client = await createClient({ webToken: 'early-tok' });
     const result = client.service.getShareStats();

@@ -82,6 +82,8 @@ export const DEFAULT_MODERATION_CONFIG: ModerationConfig = {
 
 const DEV_API_URL = 'http://localhost:3000/api';
 const CATALOGUE_KEY = 'available';
+// One sentinel for every reader: callers sharing a request in flight receive the same value.
+const NO_BADGE_LIST = new Error('no badge list');
 
 export interface ModerationConfig {
   failReportThreshold: number;
@@ -537,7 +539,11 @@ export class MysqlService {
     return this.uploadedUrl(answer, 'avatarUrl', 'Upload avatar échoué');
   }
 
-  uploadAvatarFromDataUrl(dataUrl: string, fileName = `avatar_${Date.now()}.jpg`): Promise<string> {
+  async uploadAvatarFromDataUrl(
+    dataUrl: string,
+    fileName = `avatar_${Date.now()}.jpg`,
+  ): Promise<string> {
+    // A broken data URL rejects like any other upload failure instead of throwing at the call.
     return this.uploadAvatar(dataUrlToFile(dataUrl, fileName));
   }
 
@@ -841,7 +847,6 @@ export class MysqlService {
       return [];
     }
     // An answer without a badge list is not kept: the next call asks again.
-    const NOT_KEPT = new Error('no badge list');
     try {
       return await this.userBadgesCache.read(
         String(userId),
@@ -849,14 +854,14 @@ export class MysqlService {
         async () => {
           const answer = await this.get('/users/me/badges');
           if (!answer?.success || !Array.isArray(answer.badges)) {
-            throw NOT_KEPT;
+            throw NO_BADGE_LIST;
           }
           return answer.badges.map((badge: { id: string | number }) => badge.id);
         },
         { force: !!options.forceRefresh, shareWhenForced: true },
       );
     } catch (failure) {
-      if (failure !== NOT_KEPT) {
+      if (failure !== NO_BADGE_LIST) {
         console.error('❌ MysqlService: getUserBadgesNew', describeFailure(failure));
       }
       return [];

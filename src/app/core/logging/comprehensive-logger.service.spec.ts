@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -164,6 +164,27 @@ describe('ComprehensiveLoggerService', () => {
     for (const secret of ['Courage2027!', 'Nouveau2027!', 'reset-secret-123', 'tok-abc']) expect(text).not.toContain(secret);
     expect(JSON.parse(shipped[1].payload ?? '{}')).toMatchObject({ email: 'a@b.c' });
     expect(JSON.parse(shipped[2].payload ?? '{}').url).toBe(`${location.origin}/reset-password`);
+  });
+
+  it.each([
+    ['an Error', new Error('oups'), { title: 'Erreur: Error', description: 'oups', errorMessage: 'oups' }],
+    [
+      'a failed request',
+      new HttpErrorResponse({ status: 500, statusText: 'Server Error', url: '/api/logs/activity' }),
+      {
+        title: 'Erreur: HttpErrorResponse',
+        description: 'Http failure response for /api/logs/activity: 500 Server Error',
+        errorMessage: 'Http failure response for /api/logs/activity: 500 Server Error',
+      },
+    ],
+    ['a text', 'cassé', { title: 'Erreur: Error', description: 'cassé', errorMessage: 'cassé' }],
+  ])('writes an error entry from %s with its own name and message', (_label, error, expected) => {
+    const { logger } = setUp();
+    logger.logError(error, 'ctx', { extra: 1 });
+    const entry = logger.pendingEntries().at(-1);
+    expect(entry).toMatchObject({ eventType: 'error_occurred', eventCategory: 'system', action: 'error', success: false, ...expected });
+    expect(entry?.payload).toMatchObject({ context: 'ctx', extra: 1 });
+    expect(entry?.payload?.['stack']).toBe(error instanceof Error ? error.stack : undefined);
   });
 
   describe('public address', () => {

@@ -234,7 +234,16 @@ export class ComprehensiveLoggerService {
   }
 
   logError(error: unknown, context?: string, extra?: Payload): string {
-    const err = error instanceof Error ? error : new Error(String(error));
+    // Failed requests arrive as failure records with their own name and message, not as Error instances.
+    const r = (error !== null && typeof error === 'object' ? error : {}) as Record<string, unknown>;
+    const err =
+      error instanceof Error
+        ? error
+        : {
+            name: typeof r['name'] === 'string' ? r['name'] : 'Error',
+            message: typeof r['message'] === 'string' ? r['message'] : String(error),
+            stack: typeof r['stack'] === 'string' ? r['stack'] : undefined,
+          };
     return this.logActivity({
       eventType: 'error_occurred',
       eventCategory: 'system',
