@@ -405,7 +405,10 @@ describe('shell', () => {
       assert.equal(await input.getAttribute('type'), 'password');
       await visible(page, '.eye-button[aria-label="Afficher le mot de passe"]').click();
       await visible(page, '.eye-button[aria-label="Masquer le mot de passe"]').waitFor();
-      assert.equal(await input.getAttribute('type'), 'text');
+      // ion-input hands the new type to its inner field on its own render, after the button's label.
+      await eventually(async () => (await input.getAttribute('type')) === 'text', {
+        message: 'the password field did not switch to clear text',
+      });
     });
 
     it('passes the sign-in page accessibility checks and draws its icons', async () => {
