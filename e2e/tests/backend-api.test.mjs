@@ -373,17 +373,19 @@ describe('accounts and sessions', () => {
 
 describe('administration', () => {
   it('reads back the points configuration it saved', async () => {
-    const config = { failCreate: 12, commentCreate: 4, reactionRemovePenalty: 2, reactionCourage: 3, reactionLaugh: 1, reactionEmpathy: 3, reactionSupport: 3, dailyBonus: 7 };
+    const config = { failCreate: 12, commentCreate: 4, reactionRemovePenalty: false, reactionCourage: 3, reactionLaugh: 1, reactionEmpathy: 3, reactionSupport: 3, dailyBonus: 7 };
     assert.equal((await api('PUT', '/api/admin/points/config', { token: ADMIN, body: config })).status, 200);
     assert.deepEqual((await api('GET', '/api/admin/points/config', { token: ADMIN })).body.config, config);
   });
 
   it('accepts the whole numbers a form sends as text', async () => {
-    const config = { failCreate: '15', commentCreate: '5', reactionRemovePenalty: '1', reactionCourage: '3', reactionLaugh: '2', reactionEmpathy: '3', reactionSupport: '3', dailyBonus: '5' };
+    const config = { failCreate: '15', commentCreate: '5', reactionRemovePenalty: 'true', reactionCourage: '3', reactionLaugh: '2', reactionEmpathy: '3', reactionSupport: '3', dailyBonus: '5' };
     assert.equal((await api('PUT', '/api/admin/points/config', { token: ADMIN, body: config })).status, 200);
     assert.equal((await api('GET', '/api/admin/points/config', { token: ADMIN })).body.config.failCreate, 15);
     const fractional = await api('PUT', '/api/admin/points/config', { token: ADMIN, body: { ...config, dailyBonus: '2.5' } });
     assert.equal(fractional.status, 400);
+    const penaltyAsNumber = await api('PUT', '/api/admin/points/config', { token: ADMIN, body: { ...config, reactionRemovePenalty: 2 } });
+    assert.equal(penaltyAsNumber.status, 400);
   });
 
   it('edits an account with a points adjustment and leaves an audit entry', async () => {

@@ -13,6 +13,7 @@ const LOG_LIMIT_MAX = 1000;
 const LOG_LEVELS = ['error', 'warning', 'info', 'debug'];
 const POINTS_FIELDS = Object.keys(DEFAULT_POINTS_CONFIG);
 const POINTS_MAX = 1000;
+const switchValue = (v) => (v === true || v === 'true' ? true : v === false || v === 'false' ? false : null);
 
 export function extendState(state) {
   ensureWorld(state);
@@ -221,8 +222,12 @@ export function register(router) {
     if (unknown.length) throw badRequest(`Champs inconnus: ${unknown.join(', ')}`);
     const missing = POINTS_FIELDS.filter((k) => body[k] === undefined);
     if (missing.length) throw badRequest(`Champs manquants: ${missing.join(', ')}`);
-    const values = Object.fromEntries(POINTS_FIELDS.map((k) => [k, wholeNumber(body[k])]));
-    const invalid = POINTS_FIELDS.filter((k) => Number.isNaN(values[k]) || values[k] < 0 || values[k] > POINTS_MAX);
+    // The removal penalty is a switch; every other field is a number of points.
+    const readPoints = (k) => (k === 'reactionRemovePenalty' ? switchValue(body[k]) : wholeNumber(body[k]));
+    const values = Object.fromEntries(POINTS_FIELDS.map((k) => [k, readPoints(k)]));
+    const invalid = POINTS_FIELDS.filter((k) =>
+      k === 'reactionRemovePenalty' ? values[k] === null : Number.isNaN(values[k]) || values[k] < 0 || values[k] > POINTS_MAX,
+    );
     if (invalid.length) throw badRequest(`Valeurs invalides (entiers de 0 à ${POINTS_MAX}): ${invalid.join(', ')}`);
     ctx.state.pointsConfig = values;
     recordLog(ctx.state, { action: 'admin_points_config', message: 'Configuration des points modifiée', user: admin, category: 'admin', metadata: ctx.state.pointsConfig, req: ctx.req });

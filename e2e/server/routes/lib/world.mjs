@@ -18,7 +18,7 @@ const HOUR_MS = 3600000;
 export const DEFAULT_POINTS_CONFIG = {
   failCreate: 10,
   commentCreate: 5,
-  reactionRemovePenalty: 1,
+  reactionRemovePenalty: true,
   reactionCourage: 3,
   reactionLaugh: 2,
   reactionEmpathy: 3,

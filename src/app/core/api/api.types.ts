@@ -232,3 +232,177 @@ export interface UserStats {
   failsByCategory: Record<string, number>;
   mostPopularFails: unknown[];
 }
+
+// ---- administration ---------------------------------------------------------------
+
+/** A member as the admin endpoints give it; the detail answer may carry further fields. */
+export interface AdminUser {
+  id: string | number;
+  email: string;
+  /** Empty or absent for a member without a display name. */
+  display_name?: string | null;
+  username: string;
+  avatar_url?: string | null;
+  /** Absent reads as "user". */
+  role?: string;
+  /** "active", "pending", "suspended" or "deleted"; absent reads as "active". */
+  account_status?: string;
+  created_at: string;
+  points_total: number;
+  fails_count: number;
+  reactions_count: number;
+  comments_count: number;
+  [field: string]: unknown;
+}
+
+/** Body of an account edit; the dashboard sends all five fields. */
+export interface AdminAccountUpdate {
+  display_name: string;
+  role: string;
+  account_status: string;
+  /** Signed: a negative value removes courage points. */
+  points_delta: number;
+  reason: string;
+}
+
+export interface DashboardStats {
+  totalUsers: number;
+  totalFails: number;
+  totalReactions: number;
+  todayActivity: number;
+  newUsersToday: number;
+  pendingParentalConsent: number;
+  reportedFails: number;
+  /** "healthy", "warning" or "error". */
+  systemStatus: string;
+}
+
+export interface ShareStats {
+  totalLinks: number;
+  totalViews: number;
+  avgViews: number;
+  sharedFails: number;
+}
+
+/** Courage points granted per action, as the server stores them. */
+export interface PointsConfiguration {
+  failCreate: number;
+  commentCreate: number;
+  /** Whether removing a reaction costs points. */
+  reactionRemovePenalty: boolean;
+  reactionCourage: number;
+  reactionLaugh: number;
+  reactionEmpathy: number;
+  reactionSupport: number;
+  dailyBonus: number;
+}
+
+/** The global e-mail switch. */
+export interface EmailConfig {
+  enabled: boolean;
+}
+
+/** One entry of the server's activity log. */
+export interface AdminLogEntry {
+  id: string | number;
+  level: string;
+  action: string;
+  message: string;
+  description?: string | null;
+  user_id?: string | number | null;
+  user_display_name?: string | null;
+  user_email?: string | null;
+  display_name?: string | null;
+  user_name?: string | null;
+  ip_address?: string | null;
+  user_agent?: string | null;
+  duration_ms?: number | null;
+  metadata?: unknown;
+  activity_type?: string | null;
+  created_at?: string | null;
+  timestamp?: string | null;
+  [field: string]: unknown;
+}
+
+// ---- logs and moderation ------------------------------------------------------------
+
+/** Body of POST /logs/system, the audit entry of an admin write. */
+export interface SystemLogEvent {
+  level: string;
+  message: string;
+  details?: unknown;
+  userId?: string | number;
+  action?: string;
+}
+
+export type ModerationStatus = 'approved' | 'hidden';
+
+/** A fail of the moderation lists; only the reported list carries `reports` and the status. */
+export interface ModerationFailItem {
+  fail_id: string | number;
+  title: string;
+  display_name: string;
+  category: string;
+  reports?: number;
+  /** Absent reads as "approved". */
+  moderation_status?: ModerationStatus;
+  [field: string]: unknown;
+}
+
+/** A comment of the moderation lists; a reported row may carry its fields nested in `comment`. */
+export interface ModerationCommentItem {
+  comment_id?: string | number;
+  content?: string;
+  fail_id?: string | number;
+  user_id?: string | number;
+  display_name?: string;
+  reports?: number;
+  comment?: {
+    id?: string | number;
+    content?: string;
+    fail_id?: string | number;
+    user_id?: string | number;
+  };
+  [field: string]: unknown;
+}
+
+export interface ModerationConfig {
+  failReportThreshold: number;
+  commentReportThreshold: number;
+  panelAutoRefreshSec: number;
+}
+
+/** One category of the automatic moderation. */
+export interface ModerationCategorySetting {
+  id: string | number;
+  category: string;
+  description: string;
+  /** 1 when the category is blocked. */
+  enabled: 0 | 1;
+  /** From 0 (permissive) to 1 (strict). */
+  severity_threshold: number;
+}
+
+export interface ModerationCategoryStats {
+  category: string;
+  blocks_total: number;
+  blocks_last_7d: number;
+}
+
+// ---- follows and usage metrics -------------------------------------------------------
+
+/** A follow link: `follower_id` follows `following_id`. */
+export interface Follow {
+  follower_id: string | number;
+  following_id: string | number;
+}
+
+export interface UsageMetric {
+  userId: string | number;
+  date: string;
+  loginsCount: number;
+  failsCreated: number;
+  reactionsGiven: number;
+  successfulActions: number;
+  errorsEncountered: number;
+}

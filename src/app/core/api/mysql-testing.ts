@@ -6,7 +6,20 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
+import { PointsConfiguration } from './api.types';
 import { MysqlService } from './mysql.service';
+
+/** A complete courage-points configuration, for the writes that send one. */
+export const POINTS_CONFIGURATION: PointsConfiguration = {
+  failCreate: 10,
+  commentCreate: 2,
+  reactionRemovePenalty: true,
+  reactionCourage: 5,
+  reactionLaugh: 3,
+  reactionEmpathy: 2,
+  reactionSupport: 3,
+  dailyBonus: 0,
+};
 
 /** What the device holds before the client is created. */
 export interface DeviceState {

@@ -1,6 +1,6 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { MysqlService } from './mysql.service';
-import { ClientUnderTest, createClient } from './mysql-testing';
+import { ClientUnderTest, POINTS_CONFIGURATION, createClient } from './mysql-testing';
 
 type Answer = Parameters<TestRequest['flush']>[0];
 
@@ -347,12 +347,18 @@ describe('MysqlService caches', () => {
     await answer('/admin/points/config', { success: true, config: { failCreate: 10 } });
     await first;
 
-    const refused = client.service.updatePointsConfiguration({ failCreate: 12 });
+    const refused = client.service.updatePointsConfiguration({
+      ...POINTS_CONFIGURATION,
+      failCreate: 12,
+    });
     await answer('/admin/points/config', { success: false }, 'PUT');
     await expect(refused).rejects.toThrow();
     expect(await read()).toEqual({ failCreate: 10 });
 
-    const update = client.service.updatePointsConfiguration({ failCreate: 12 });
+    const update = client.service.updatePointsConfiguration({
+      ...POINTS_CONFIGURATION,
+      failCreate: 12,
+    });
     await answer('/admin/points/config', { success: true }, 'PUT');
     await update;
     const after = read();

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestRequest } from '@angular/common/http/testing';
 import { MysqlService } from './mysql.service';
-import { ClientUnderTest, createClient } from './mysql-testing';
+import { ClientUnderTest, POINTS_CONFIGURATION, createClient } from './mysql-testing';
 
 type Call = (s: MysqlService) => Promise<unknown>;
 type Answer = Parameters<TestRequest['flush']>[0];
@@ -706,7 +706,7 @@ describe('MysqlService failure styles', () => {
       ],
       [
         'the default for a missing success',
-        (s: MysqlService) => s.updatePointsConfiguration({}),
+        (s: MysqlService) => s.updatePointsConfiguration(POINTS_CONFIGURATION),
         'PUT',
         '/admin/points/config',
         {},

@@ -17,20 +17,36 @@ import {
 import { jsonHeaders, multipartHeaders } from './api-headers';
 import {
   ActiveSession,
+  AdminAccountUpdate,
+  AdminLogEntry,
+  AdminUser,
   ApiResult,
   AuthResult,
   AuthUserInput,
   CacheOptions,
   CreateFailInput,
+  DashboardStats,
+  EmailConfig,
+  Follow,
+  ModerationCategorySetting,
+  ModerationCategoryStats,
+  ModerationCommentItem,
+  ModerationConfig,
+  ModerationFailItem,
+  ModerationStatus,
   MyAvatar,
+  PointsConfiguration,
   ProfileChanges,
   ProfileResponse,
   ReactionResult,
   ServerAnswer,
   ShareLink,
+  ShareStats,
   SharedFailResponse,
   StoredUser,
+  SystemLogEvent,
   UploadedMedia,
+  UsageMetric,
   UserStats,
   UserSummary,
 } from './api.types';
@@ -84,12 +100,6 @@ const DEV_API_URL = 'http://localhost:3000/api';
 const CATALOGUE_KEY = 'available';
 // One sentinel for every reader: callers sharing a request in flight receive the same value.
 const NO_BADGE_LIST = new Error('no badge list');
-
-export interface ModerationConfig {
-  failReportThreshold: number;
-  commentReportThreshold: number;
-  panelAutoRefreshSec: number;
-}
 
 export interface AdminUserFilters {
   q?: string;
@@ -917,15 +927,16 @@ export class MysqlService {
     return answer;
   }
 
-  async getUserDetail(userId: string | number): Promise<ServerAnswer> {
+  async getUserDetail(userId: string | number): Promise<AdminUser> {
     const answer = await this.get(apiPath`/admin/users/${userId}`);
     requireSuccess(answer, 'Erreur récupération utilisateur');
     return answer.user;
   }
 
+  // A rename from the moderation panel sends only `display_name` and `reason`.
   async updateUserAccount(
     userId: string | number,
-    changes: Record<string, unknown>,
+    changes: Partial<AdminAccountUpdate>,
   ): Promise<void> {
     requireSuccess(
       await this.put(apiPath`/admin/users/${userId}`, changes),
@@ -933,7 +944,7 @@ export class MysqlService {
     );
   }
 
-  getDashboardStats(options: CacheOptions = {}): Promise<ServerAnswer> {
+  getDashboardStats(options: CacheOptions = {}): Promise<DashboardStats> {
     return this.cachedRead(
       'admin:dashboardStats',
       DASHBOARD_STATS_CACHE_TTL_MS,
@@ -946,7 +957,7 @@ export class MysqlService {
     );
   }
 
-  async getShareStats(): Promise<ServerAnswer> {
+  async getShareStats(): Promise<Partial<ShareStats>> {
     return (await this.get('/admin/share/stats'))?.stats ?? {};
   }
 
@@ -954,7 +965,7 @@ export class MysqlService {
     return (await this.get('/admin/share/recent'))?.recent ?? [];
   }
 
-  getPointsConfiguration(options: CacheOptions = {}): Promise<ServerAnswer> {
+  getPointsConfiguration(options: CacheOptions = {}): Promise<PointsConfiguration> {
     return this.cachedRead('admin:pointsConfig', POINTS_CONFIG_CACHE_TTL_MS, options, async () => {
       const answer = await this.get('/admin/points/config');
       requireSuccess(answer, 'Erreur lors de la récupération de la configuration des points');
@@ -962,7 +973,7 @@ export class MysqlService {
     });
   }
 
-  async updatePointsConfiguration(config: Record<string, unknown>): Promise<void> {
+  async updatePointsConfiguration(config: PointsConfiguration): Promise<void> {
     requireSuccess(
       await this.put('/admin/points/config', config),
       'Erreur lors de la mise à jour de la configuration',
@@ -970,7 +981,7 @@ export class MysqlService {
     this.invalidateCachedResponses('admin:pointsConfig');
   }
 
-  async getEmailConfig(): Promise<{ enabled: boolean }> {
+  async getEmailConfig(): Promise<EmailConfig> {
     const answer = await this.get('/admin/email/config');
     requireSuccess(answer, 'Erreur lecture config email');
     return answer.email;
@@ -1011,7 +1022,7 @@ export class MysqlService {
     }
   }
 
-  getAllUsers(options: CacheOptions = {}): Promise<ServerAnswer[]> {
+  getAllUsers(options: CacheOptions = {}): Promise<AdminUser[]> {
     return this.cachedRead('admin:users', ADMIN_USERS_CACHE_TTL_MS, options, async () => {
       const answer = await this.get('/admin/users');
       requireSuccess(answer, 'Erreur lors de la récupération des utilisateurs');
@@ -1107,11 +1118,11 @@ export class MysqlService {
   // ---- logs and moderation --------------------------------------------------------
 
   async insertSystemLog(
-    level: string,
-    message: string,
-    details?: unknown,
-    userId?: string | number | null,
-    action?: string,
+    level: SystemLogEvent['level'],
+    message: SystemLogEvent['message'],
+    details?: SystemLogEvent['details'],
+    userId?: SystemLogEvent['userId'] | null,
+    action?: SystemLogEvent['action'],
   ): Promise<void> {
     const body: Record<string, unknown> = {};
     for (const [name, value] of Object.entries({ level, message, details, userId, action })) {
@@ -1165,7 +1176,7 @@ export class MysqlService {
     return answer.logs;
   }
 
-  async getUserActivities(userId?: string | number, limit = 50): Promise<ServerAnswer[]> {
+  async getUserActivities(userId?: string | number, limit = 50): Promise<AdminLogEntry[]> {
     const answer = await this.adminLogsList({ limit, userId });
     return answer?.logs ?? [];
   }
@@ -1185,7 +1196,7 @@ export class MysqlService {
     return answer.logs;
   }
 
-  getReportedFails(threshold = 1, options: CacheOptions = {}): Promise<ServerAnswer[]> {
+  getReportedFails(threshold = 1, options: CacheOptions = {}): Promise<ModerationFailItem[]> {
     return this.moderationList(
       `admin:reportedFails:${threshold}`,
       `/admin/fails/reported${queryString([['threshold', threshold]])}`,
@@ -1193,7 +1204,7 @@ export class MysqlService {
     );
   }
 
-  getReportedComments(threshold = 1, options: CacheOptions = {}): Promise<ServerAnswer[]> {
+  getReportedComments(threshold = 1, options: CacheOptions = {}): Promise<ModerationCommentItem[]> {
     return this.moderationList(
       `admin:reportedComments:${threshold}`,
       `/admin/comments/reported${queryString([['threshold', threshold]])}`,
@@ -1201,7 +1212,10 @@ export class MysqlService {
     );
   }
 
-  getFailsByStatus(status: string, options: CacheOptions = {}): Promise<ServerAnswer[]> {
+  getFailsByStatus(
+    status: ModerationStatus,
+    options: CacheOptions = {},
+  ): Promise<ModerationFailItem[]> {
     return this.moderationList(
       `admin:failsByStatus:${status}`,
       `/admin/fails/by-status${queryString([['status', status]])}`,
@@ -1209,7 +1223,10 @@ export class MysqlService {
     );
   }
 
-  getCommentsByStatus(status: string, options: CacheOptions = {}): Promise<ServerAnswer[]> {
+  getCommentsByStatus(
+    status: ModerationStatus,
+    options: CacheOptions = {},
+  ): Promise<ModerationCommentItem[]> {
     return this.moderationList(
       `admin:commentsByStatus:${status}`,
       `/admin/comments/by-status${queryString([['status', status]])}`,
@@ -1217,11 +1234,7 @@ export class MysqlService {
     );
   }
 
-  private moderationList(
-    key: string,
-    path: string,
-    options: CacheOptions,
-  ): Promise<ServerAnswer[]> {
+  private moderationList<T>(key: string, path: string, options: CacheOptions): Promise<T[]> {
     return this.cachedRead(
       key,
       MODERATION_LISTS_CACHE_TTL_MS,
@@ -1230,13 +1243,16 @@ export class MysqlService {
     );
   }
 
-  async setFailModerationStatus(failId: string | number, status: string): Promise<void> {
+  async setFailModerationStatus(failId: string | number, status: ModerationStatus): Promise<void> {
     await this.put(apiPath`/admin/fails/${failId}/moderation`, { status });
     this.invalidateCachedResponses('admin:reportedFails:');
     this.invalidateCachedResponses('admin:failsByStatus:');
   }
 
-  async setCommentModerationStatus(commentId: string | number, status: string): Promise<void> {
+  async setCommentModerationStatus(
+    commentId: string | number,
+    status: ModerationStatus,
+  ): Promise<void> {
     await this.put(apiPath`/admin/comments/${commentId}/moderation`, { status });
     this.invalidateCachedResponses('admin:reportedComments:');
     this.invalidateCachedResponses('admin:commentsByStatus:');
@@ -1273,32 +1289,41 @@ export class MysqlService {
     this.invalidateCachedResponses('admin:moderationConfig');
   }
 
-  getModerationSettings(): Promise<ApiResult> {
+  getModerationSettings(): Promise<ApiResult<ModerationCategorySetting[]>> {
     return this.apiResult('getModerationSettings', () => this.get('/admin/moderation/settings'));
   }
 
   updateModerationSetting(
-    id: string | number,
-    changes: Record<string, unknown>,
+    id: ModerationCategorySetting['id'],
+    changes: Partial<Pick<ModerationCategorySetting, 'enabled' | 'severity_threshold'>>,
   ): Promise<ApiResult> {
     return this.apiResult('updateModerationSetting', () =>
       this.put(apiPath`/admin/moderation/settings/${id}`, changes),
     );
   }
 
-  getModerationStats(): Promise<ApiResult> {
+  getModerationStats(): Promise<ApiResult<ModerationCategoryStats[]>> {
     return this.apiResult('getModerationStats', () => this.get('/admin/moderation/stats'));
   }
 
   // ---- follows, push tokens and usage metrics ------------------------------------
 
-  followUser(followerId: string | number, followingId: string | number): Promise<ApiResult> {
+  followUser(
+    followerId: Follow['follower_id'],
+    followingId: Follow['following_id'],
+  ): Promise<ApiResult> {
     return this.apiResult('followUser', () =>
-      this.post('/follows', { follower_id: followerId, following_id: followingId }),
+      this.post('/follows', {
+        follower_id: followerId,
+        following_id: followingId,
+      } satisfies Follow),
     );
   }
 
-  unfollowUser(followerId: string | number, followingId: string | number): Promise<ApiResult> {
+  unfollowUser(
+    followerId: Follow['follower_id'],
+    followingId: Follow['following_id'],
+  ): Promise<ApiResult> {
     return this.apiResult('unfollowUser', () =>
       this.delete(apiPath`/follows/${followerId}/${followingId}`),
     );
@@ -1310,7 +1335,7 @@ export class MysqlService {
     );
   }
 
-  getFollowing(userId: string | number): Promise<ApiResult> {
+  getFollowing(userId: string | number): Promise<ApiResult<Follow[]>> {
     return this.apiResult('getFollowing', () => this.get(apiPath`/users/${userId}/following`));
   }
 
@@ -1342,7 +1367,7 @@ export class MysqlService {
     );
   }
 
-  getUsageMetrics(params: Record<string, QueryValue> = {}): Promise<ApiResult> {
+  getUsageMetrics(params: Record<string, QueryValue> = {}): Promise<ApiResult<UsageMetric[]>> {
     return this.apiResult('getUsageMetrics', () =>
       this.get(`/metrics/usage${this.queryOf(params)}`),
     );
