@@ -16,10 +16,13 @@ import { urlBase64ToUint8Array } from './url-base64';
 export type PushPlatform = 'android' | 'ios' | 'web';
 
 /** The native push plugin; replaceable so the phone path can be exercised off a phone. */
-export const PUSH_NOTIFICATIONS_PLUGIN = new InjectionToken<PushNotificationsPlugin>('PUSH_NOTIFICATIONS_PLUGIN', {
-  providedIn: 'root',
-  factory: () => PushNotifications,
-});
+export const PUSH_NOTIFICATIONS_PLUGIN = new InjectionToken<PushNotificationsPlugin>(
+  'PUSH_NOTIFICATIONS_PLUGIN',
+  {
+    providedIn: 'root',
+    factory: () => PushNotifications,
+  },
+);
 
 /** The push service worker: at the site root so that its scope covers the whole app. */
 export const PUSH_SERVICE_WORKER_URL = '/firebase-messaging-sw.js';
@@ -82,33 +85,43 @@ export class PushService {
   private async addNativeListeners(platform: PushPlatform): Promise<void> {
     if (this.listenersAdded) return;
     this.listenersAdded = true;
-    await this.plugin.addListener('registration', (token: Token) => void this.onNativeToken(token, platform));
+    await this.plugin.addListener(
+      'registration',
+      (token: Token) => void this.onNativeToken(token, platform),
+    );
     await this.plugin.addListener('registrationError', (error: unknown) => {
       console.error('❌ Push registration error:', error);
       this.logRegistrationError(error);
     });
-    await this.plugin.addListener('pushNotificationReceived', (notification: PushNotificationSchema) => {
-      this.logger.logActivity({
-        eventType: 'push_received',
-        eventCategory: 'notification',
-        action: 'receive',
-        title: notification?.title || 'Notification reçue',
-        description: notification?.body || '',
-        resourceType: 'push',
-        payload: notification?.data ?? {},
-      });
-    });
-    await this.plugin.addListener('pushNotificationActionPerformed', (action: ActionPerformed) => {
-      const notification = action?.notification;
-      this.logger.logActivity({
-        eventType: 'push_action',
-        eventCategory: 'notification',
-        action: 'action_performed',
-        title: notification?.title || 'Action sur notification',
-        description: notification?.body || '',
-        resourceType: 'push',
-        payload: notification?.data ?? {},
-      });
+    await this.plugin.addListener(
+      'pushNotificationReceived',
+      (notification: PushNotificationSchema) =>
+        this.logNotification('push_received', 'receive', 'Notification reçue', notification),
+    );
+    await this.plugin.addListener('pushNotificationActionPerformed', (action: ActionPerformed) =>
+      this.logNotification(
+        'push_action',
+        'action_performed',
+        'Action sur notification',
+        action?.notification,
+      ),
+    );
+  }
+
+  private logNotification(
+    eventType: string,
+    action: string,
+    defaultTitle: string,
+    notification: PushNotificationSchema | undefined,
+  ): void {
+    this.logger.logActivity({
+      eventType,
+      eventCategory: 'notification',
+      action,
+      title: notification?.title || defaultTitle,
+      description: notification?.body || '',
+      resourceType: 'push',
+      payload: notification?.data ?? {},
     });
   }
 
@@ -144,14 +157,20 @@ export class PushService {
   }
 
   private async initWebPush(): Promise<void> {
-    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || typeof window === 'undefined' || !('PushManager' in window)) {
+    if (
+      typeof navigator === 'undefined' ||
+      !('serviceWorker' in navigator) ||
+      typeof window === 'undefined' ||
+      !('PushManager' in window)
+    ) {
       console.warn('🔕 Web Push non supporté par ce navigateur');
       return;
     }
     try {
       const registration = await navigator.serviceWorker.register(PUSH_SERVICE_WORKER_URL);
       console.log('✅ Service Worker enregistré');
-      const permission = typeof Notification === 'undefined' ? 'denied' : await Notification.requestPermission();
+      const permission =
+        typeof Notification === 'undefined' ? 'denied' : await Notification.requestPermission();
       if (permission !== 'granted') {
         console.warn('🔕 Permission notification refusée');
         return;
