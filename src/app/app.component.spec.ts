@@ -24,6 +24,17 @@ describe('AppComponent', () => {
     return { provide: token, useFactory: () => (created.push(name), value) };
   }
 
+  // The real ion-app loads its gesture and keyboard helpers once the page is idle; those
+  // loads can outlive the test file, so this file's idle callbacks never run.
+  const idleCallback = Object.getOwnPropertyDescriptor(window, 'requestIdleCallback');
+  beforeAll(() => {
+    Object.defineProperty(window, 'requestIdleCallback', { configurable: true, writable: true, value: () => 0 });
+  });
+  afterAll(() => {
+    if (idleCallback) Object.defineProperty(window, 'requestIdleCallback', idleCallback);
+    else delete (window as { requestIdleCallback?: unknown }).requestIdleCallback;
+  });
+
   beforeEach(() => {
     created = [];
     calls = [];
@@ -105,7 +116,7 @@ describe('AppComponent', () => {
   });
 
   it('sweeps focus out of hidden pages every 5 seconds', () => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     start(true);
     vi.advanceTimersByTime(HIDDEN_FOCUS_SWEEP_MS - 1);
     expect(clearFocus).not.toHaveBeenCalled();
