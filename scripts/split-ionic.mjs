@@ -14,9 +14,12 @@
 // is unchanged, and the entry points export exactly what the package's do (checked below). Types
 // stay the package's own: the generated index.d.ts files re-export the original declarations.
 //
-// Idempotent: the output is rebuilt in a temporary folder and swapped in. If the package layout is
-// not the expected one (after an Ionic upgrade), it writes pass-through modules to the package's flat
-// files and warns: the app still builds, only bigger (the `initial` budget then trips).
+// Idempotent: the output is rebuilt in a temporary folder and swapped in, and left alone when it
+// already comes from this script and this Ionic version (every build runs this script, and builds
+// may run side by side). If the package layout is not the expected one (after an Ionic upgrade), it
+// writes pass-through modules to the package's flat files and warns: the app still builds, only
+// bigger (the `initial` budget then trips).
+import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -35,6 +38,10 @@ const PKG = join(ROOT, 'node_modules/@ionic/angular');
 const OUT = join(ROOT, 'node_modules/.vorlane/ionic-angular');
 const ENTRIES = ['standalone', 'common'];
 const PROXIES = 'standalone/directives/proxies.mjs';
+const SCRIPT_HASH = createHash('sha256')
+  .update(readFileSync(fileURLToPath(import.meta.url)))
+  .digest('hex')
+  .slice(0, 16);
 
 const toPosix = (p) => p.split(sep).join('/');
 const stripSourceMap = (code) => code.replace(/^\/\/# sourceMappingURL=.*$/gm, '').trimEnd() + '\n';
@@ -293,7 +300,6 @@ function deferOverlayDefinitions(files) {
 
 function generateSplit(tmp) {
   const esm = join(PKG, 'esm2022');
-  const version = JSON.parse(readFileSync(join(PKG, 'package.json'), 'utf8')).version;
   const files = new Map();
   for (const entry of ENTRIES) {
     const srcRoot = join(esm, entry);
@@ -326,7 +332,6 @@ function generateSplit(tmp) {
     writeFileSync(join(tmp, rel), code);
   }
   for (const entry of ENTRIES) writeTypes(tmp, entry);
-  return version;
 }
 
 // Type declarations: the package's own, re-exported, so that the compiler sees one declaration per
@@ -377,13 +382,22 @@ function main() {
     console.warn('split-ionic: @ionic/angular is not installed; nothing to do');
     return;
   }
+  const version = JSON.parse(readFileSync(join(PKG, 'package.json'), 'utf8')).version;
+  const current = existsSync(join(OUT, 'package.json'))
+    ? JSON.parse(readFileSync(join(OUT, 'package.json'), 'utf8'))
+    : {};
+  if (
+    current.mode === 'split' &&
+    current.ionicVersion === version &&
+    current.script === SCRIPT_HASH
+  )
+    return;
   const tmp = OUT + '.tmp';
   rmSync(tmp, { recursive: true, force: true });
   mkdirSync(tmp, { recursive: true });
   let mode = 'split';
-  let version;
   try {
-    version = generateSplit(tmp);
+    generateSplit(tmp);
   } catch (err) {
     mode = 'pass-through';
     console.warn(
@@ -392,7 +406,6 @@ function main() {
     rmSync(tmp, { recursive: true, force: true });
     mkdirSync(tmp, { recursive: true });
     generatePassThrough(tmp);
-    version = JSON.parse(readFileSync(join(PKG, 'package.json'), 'utf8')).version;
   }
   // sideEffects: false lets the bundler drop the modules nobody imports, and move each used one to
   // the chunks of its users.
@@ -403,6 +416,7 @@ function main() {
     sideEffects: false,
     ionicVersion: version,
     mode,
+    script: SCRIPT_HASH,
   };
   writeFileSync(join(tmp, 'package.json'), JSON.stringify(manifest, null, 2) + '\n');
   rmSync(OUT, { recursive: true, force: true });

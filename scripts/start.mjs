@@ -3,7 +3,8 @@ import { spawn } from 'node:child_process';
 import { startBackend } from '../e2e/server/index.mjs';
 import { SEED_PASSWORD } from '../e2e/server/seed.mjs';
 
-const backend = await startBackend({ port: Number(process.env.BACKEND_PORT || 3100), staticDir: null });
+// proxy.conf.json sends /api, /uploads and /socket.io to this port.
+const backend = await startBackend({ port: 3100, staticDir: null });
 console.log(`e2e backend on ${backend.url}`);
 console.log(`Sign in with membre@vorlane.test / ${SEED_PASSWORD} (admin: admin@vorlane.test, same password)`);
 

@@ -3,7 +3,7 @@
 import { createServer as createHttpServer } from 'node:http';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
-import { extname, join, normalize, resolve, dirname } from 'node:path';
+import { extname, join, normalize, resolve, dirname, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { randomUUID } from 'node:crypto';
 import { Server as SocketServer } from 'socket.io';
@@ -132,7 +132,8 @@ export async function startBackend({ port = 0, host = '127.0.0.1', staticDir = D
     if (!staticDir) return sendJson(res, 404, { success: false, message: 'Not found' });
     const root = resolve(staticDir);
     let file = normalize(join(root, decodeURIComponent(pathname)));
-    if (!file.startsWith(root)) return sendJson(res, 403, { success: false, message: 'Forbidden' });
+    // Inside the folder itself, not merely under a name that starts like it ("browser-other/").
+    if (file !== root && !file.startsWith(root + sep)) return sendJson(res, 403, { success: false, message: 'Forbidden' });
     let info = await stat(file).catch(() => null);
     if (!info || info.isDirectory()) {
       // SPA fallback: paths without an extension are app routes.

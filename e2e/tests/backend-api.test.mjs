@@ -1,6 +1,9 @@
 // The e2e backend's REST answers: refusals, and writes that later reads must see.
 import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { io } from 'socket.io-client';
 import { startBackend } from '../server/index.mjs';
 
@@ -83,6 +86,7 @@ describe('refusals', () => {
     ['somebody else\'s media', 'DELETE', '/api/upload/media/seed-avatar-lea.jpg', MEMBER, undefined, 404, ''],
     ['unfollowing someone not followed', 'DELETE', '/api/follows/u-member/u-noah', MEMBER, undefined, 404, ''],
     ['unknown moderation setting', 'PUT', '/api/admin/moderation/settings/99', ADMIN, { enabled: 0 }, 404, ''],
+    ['moderating an unknown comment', 'PUT', '/api/admin/comments/99/moderation', MODERATOR, { status: 'hidden' }, 404, 'Commentaire introuvable'],
   ];
   for (const [what, method, path, token, body, status, message] of cases) {
     it(`${what}: ${status}`, async () => {
@@ -229,6 +233,18 @@ describe('fails and reactions', () => {
     assert.ok(hidden.some((i) => i.fail_id === 24));
     const reported = (await api('GET', '/api/admin/fails/reported?threshold=1', { token: MODERATOR })).body.items;
     assert.equal(reported.some((i) => i.fail_id === 24), false);
+  });
+
+  it('lists a hidden comment as hidden, and takes it and an approved one out of the reported list', async () => {
+    const ids = (res) => res.body.items.map((i) => i.comment_id).sort((a, b) => a - b);
+    const reported = async () => ids(await api('GET', '/api/admin/comments/reported?threshold=1', { token: MODERATOR }));
+    assert.deepEqual(await reported(), [7, 9]);
+    const hide = await api('PUT', '/api/admin/comments/7/moderation', { token: MODERATOR, body: { status: 'hidden' } });
+    assert.deepEqual([hide.body.comment_id, hide.body.status], [7, 'hidden']);
+    assert.deepEqual(ids(await api('GET', '/api/admin/comments/by-status?status=hidden', { token: MODERATOR })), [7, 8]);
+    // Approving settles the comment's reports: it stays approved but is no longer listed as reported.
+    assert.equal((await api('PUT', '/api/admin/comments/9/moderation', { token: MODERATOR, body: { status: 'approved' } })).status, 200);
+    assert.deepEqual(await reported(), []);
   });
 
   it('deletes an own fail and answers 404 for it afterwards', async () => {
@@ -446,5 +462,29 @@ describe('administration', () => {
     assert.ok(own.every((e) => e.userId === 'u-friend'));
     const all = (await api('GET', '/api/logs/activity?category=fail', { token: ADMIN })).body;
     assert.ok(all.some((e) => e.userId === 'u-friend') && all.some((e) => e.userId === 'u-member'));
+  });
+});
+
+describe('static files', () => {
+  let server;
+  let dir;
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'vorlane-static-'));
+    mkdirSync(join(dir, 'browser'));
+    mkdirSync(join(dir, 'browser-private'));
+    writeFileSync(join(dir, 'browser', 'index.html'), '<p>app</p>');
+    writeFileSync(join(dir, 'browser-private', 'secret.txt'), 'secret');
+    server = await startBackend({ staticDir: join(dir, 'browser') });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('serves the app on its routes and nothing from a folder whose name starts like its own', async () => {
+    assert.equal(await (await fetch(`${server.url}/tabs/home`)).text(), '<p>app</p>');
+    const outside = await fetch(`${server.url}/..%2Fbrowser-private%2Fsecret.txt`);
+    assert.equal(outside.status, 403);
+    assert.doesNotMatch(await outside.text(), /secret/);
   });
 });

@@ -302,6 +302,25 @@ describe('focus', () => {
     const email = visible(page, 'input[type="email"]');
     await email.focus();
     assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'INPUT');
+    // Chrome drops focus on its own once the covered page is display:none; what the app owes is
+    // no focus inside the page at the moment it turns aria-hidden. This observer starts after the
+    // app's, so it sees the focus the app left.
+    await page.evaluate(() => {
+      window.__coveredPages = [];
+      new MutationObserver((mutations) => {
+        for (const { target } of mutations) {
+          if (target.getAttribute('aria-hidden') !== 'true') continue;
+          window.__coveredPages.push({
+            page: target.tagName,
+            focusInside: target.contains(document.activeElement),
+          });
+        }
+      }).observe(document.body, {
+        attributes: true,
+        attributeFilter: ['aria-hidden'],
+        subtree: true,
+      });
+    });
 
     await visible(page, 'ion-button')
       .filter({ hasText: text('fr', 'auth.login.forgot_password') })
@@ -318,6 +337,21 @@ describe('focus', () => {
           );
         }),
       { message: 'focus stayed inside the hidden sign-in page' },
+    );
+    const covered = await eventually(
+      () => page.evaluate(() => window.__coveredPages.length && window.__coveredPages),
+      {
+        message: 'the sign-in page never turned aria-hidden',
+      },
+    );
+    assert.ok(
+      covered.some((c) => c.page === 'APP-AUTH-BOOK'),
+      JSON.stringify(covered),
+    );
+    assert.deepEqual(
+      covered.filter((c) => c.focusInside),
+      [],
+      'focus inside a page as it turned aria-hidden',
     );
     await page.context().close();
   });

@@ -55,6 +55,7 @@ export function useApp({ chromiumArgs = [] } = {}) {
  * - locale: the browser language (default "fr-FR")
  * - storage: localStorage entries written before the app starts
  * - token: a stored session token (written under both token keys)
+ * - viewport (default PHONE_VIEWPORT), permissions: as for a Playwright browser context
  * Console messages and page errors are collected on `page.logs` and `page.errors`.
  */
 export async function openPage(env, { locale = 'fr-FR', storage = {}, token, viewport = PHONE_VIEWPORT, permissions } = {}) {
@@ -95,6 +96,26 @@ export async function visit(env, page, path = '/') {
 /** A locator limited to visible elements: Ionic keeps hidden pages in the DOM. */
 export function visible(page, selector) {
   return page.locator(`${selector} >> visible=true`);
+}
+
+/** Fills in the sign-in form and sends it. */
+export async function signIn(page, email, password) {
+  await visible(page, 'ion-input[formcontrolname="email"] input').fill(email);
+  await visible(page, 'ion-input[formcontrolname="password"] input').fill(password);
+  await visible(page, 'ion-button[type="submit"]').click();
+}
+
+/** Where the app keeps the session token: both names, in localStorage and in Capacitor Preferences. */
+export const TOKEN_KEYS = [
+  'auth_token',
+  'vorlane_token',
+  'CapacitorStorage.auth_token',
+  'CapacitorStorage.vorlane_token',
+];
+
+/** The stored token under each of TOKEN_KEYS (null where absent). */
+export function storedTokens(page) {
+  return page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), TOKEN_KEYS);
 }
 
 /** Named icons on screen whose picture never arrived (a production build prints no warning for them). */

@@ -3,19 +3,9 @@
 import { before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { build } from 'esbuild';
-import { control, eventually, openPage, useApp, visit } from './harness.mjs';
+import { control, eventually, openPage, storedTokens, useApp, visit } from './harness.mjs';
 
 const env = useApp();
-const TOKEN_KEYS = [
-  'auth_token',
-  'vorlane_token',
-  'CapacitorStorage.auth_token',
-  'CapacitorStorage.vorlane_token',
-];
-
-function storedTokens(page) {
-  return page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), TOKEN_KEYS);
-}
 
 describe('REST client session', () => {
   beforeEach(() => control(env).reset());
@@ -61,6 +51,14 @@ describe('picture compression on a real canvas', () => {
     bundle = out.outputFiles[0].text;
   });
 
+  /** A page of the app with the compression module loaded beside it. */
+  async function pageWithCompressor() {
+    const page = await openPage(env);
+    await visit(env, page, '/');
+    await page.addScriptTag({ content: bundle });
+    return page;
+  }
+
   /** Draws a noisy picture of that size in the page and compresses it with the named settings. */
   async function compressInPage(page, { width, height, type, name, settings }) {
     return page.evaluate(
@@ -92,9 +90,7 @@ describe('picture compression on a real canvas', () => {
   }
 
   it('scales a large photo into the avatar bounds as a smaller JPEG', async () => {
-    const page = await openPage(env);
-    await visit(env, page, '/');
-    await page.addScriptTag({ content: bundle });
+    const page = await pageWithCompressor();
     const r = await compressInPage(page, {
       width: 4000,
       height: 3000,
@@ -111,9 +107,7 @@ describe('picture compression on a real canvas', () => {
   });
 
   it('sends a small fail picture within the bounds unchanged', async () => {
-    const page = await openPage(env);
-    await visit(env, page, '/');
-    await page.addScriptTag({ content: bundle });
+    const page = await pageWithCompressor();
     const r = await compressInPage(page, {
       width: 120,
       height: 80,

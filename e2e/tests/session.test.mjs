@@ -2,25 +2,16 @@
 // service worker: what a member's device keeps and what reaches the server.
 import { describe, it, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole } from './harness.mjs';
+import { TOKEN_KEYS, useApp, openPage, visit, visible, control, eventually, assertCleanConsole, signIn, storedTokens } from './harness.mjs';
 
 const env = useApp();
 const PASSWORD = 'Courage2027!';
-const TOKEN_KEYS = ['auth_token', 'vorlane_token', 'CapacitorStorage.auth_token', 'CapacitorStorage.vorlane_token'];
 const SHIPPING_WAIT_MS = 40000;
 
 const pathOf = (page) => new URL(page.url()).pathname;
 
 async function landsOn(page, expected) {
   await eventually(async () => pathOf(page) === expected, { timeoutMs: 10000, message: `expected ${expected}, at ${pathOf(page)}` });
-}
-
-const storedTokens = (page) => page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), TOKEN_KEYS);
-
-async function signIn(page, email, password) {
-  await visible(page, 'ion-input[formcontrolname="email"] input').fill(email);
-  await visible(page, 'ion-input[formcontrolname="password"] input').fill(password);
-  await visible(page, 'ion-button[type="submit"]').click();
 }
 
 /** Activity entries that reached the server, as sent. */
@@ -32,17 +23,28 @@ async function shippedEntries() {
 describe('session across a cold start', () => {
   beforeEach(() => control(env).reset());
 
-  it('restores the member from a stored valid token', async () => {
-    const page = await openPage(env, { token: 'seed-token-u-member' });
-    // The profile tab is for members only: a visitor would be sent to the sign-in screen.
-    await visit(env, page, '/tabs/profile');
-    await visible(page, 'ion-tab-button[tab="profile"]').first().waitFor();
-    await landsOn(page, '/tabs/profile');
-    const profileReads = await control(env).requests('/api/auth/profile');
-    assert.ok(profileReads.some((r) => r.headers.authorization === 'Bearer seed-token-u-member'));
-    assert.deepEqual(await storedTokens(page), TOKEN_KEYS.map(() => 'seed-token-u-member'));
-    await assertCleanConsole(page);
-  });
+  for (const [label, storage] of [
+    ['a stored valid token', {}],
+    [
+      'a stored valid token and user form',
+      { vorlane_user_cache: JSON.stringify({ user: { id: 'u-member', email: 'membre@vorlane.test', role: 'user' }, timestamp: Date.now() }) },
+    ],
+  ]) {
+    it(`restores the member from ${label}, reading the profile once`, async () => {
+      const page = await openPage(env, { token: 'seed-token-u-member', storage });
+      // The profile tab is for members only: a visitor would be sent to the sign-in screen.
+      await visit(env, page, '/tabs/profile');
+      await visible(page, 'ion-tab-button[tab="profile"]').first().waitFor();
+      await landsOn(page, '/tabs/profile');
+      const profileReads = await control(env).requests('/api/auth/profile');
+      assert.deepEqual(
+        profileReads.map((r) => [r.method, r.headers.authorization]),
+        [['GET', 'Bearer seed-token-u-member']],
+      );
+      assert.deepEqual(await storedTokens(page), TOKEN_KEYS.map(() => 'seed-token-u-member'));
+      await assertCleanConsole(page);
+    });
+  }
 
   for (const [label, token] of [
     ['a token the server does not know', 'tok-expired-or-revoked'],
@@ -71,6 +73,9 @@ describe('session across a cold start', () => {
     assert.deepEqual(await storedTokens(page), TOKEN_KEYS.map(() => token));
     await page.reload();
     await landsOn(page, '/tabs/home');
+    // A visitor lands on home too: only the member tabs and the kept token show the restored session.
+    await visible(page, 'ion-tab-button[tab="profile"]').waitFor();
+    assert.deepEqual(await storedTokens(page), TOKEN_KEYS.map(() => token));
     await assertCleanConsole(page);
   });
 });

@@ -12,6 +12,9 @@ import {
   eventually,
   assertCleanConsole,
   assertIconsDrawn,
+  signIn,
+  storedTokens,
+  TOKEN_KEYS,
 } from './harness.mjs';
 
 const env = useApp();
@@ -74,12 +77,6 @@ async function channelOpenFor(userId) {
   return eventually(async () => (await control(env).sockets()).some((s) => s.userId === userId), {
     message: `no open channel for ${userId}`,
   });
-}
-
-async function signIn(page, email, password) {
-  await visible(page, 'ion-input[formcontrolname="email"] input').fill(email);
-  await visible(page, 'ion-input[formcontrolname="password"] input').fill(password);
-  await visible(page, 'ion-button[type="submit"]').click();
 }
 
 /** The turned page replaces the previous one; wait until only one is on screen. */
@@ -311,8 +308,15 @@ describe('shell', () => {
     });
 
     it('opens no channel for a visitor', async () => {
-      const page = await openAs(null, '/tabs/home');
+      // The backend refuses a handshake without a token, so only the page shows an attempt.
+      const page = await openPage(env);
+      openContexts.push(page.context());
+      const attempts = [];
+      page.on('websocket', (ws) => attempts.push(ws.url()));
+      await visit(env, page, '/tabs/home');
       await landsOn(page, '/tabs/home');
+      await page.waitForLoadState('networkidle');
+      assert.deepEqual(attempts, []);
       assert.deepEqual(await control(env).sockets(), []);
       assert.equal((await control(env).requests('/api/messages')).length, 0);
     });
@@ -350,6 +354,11 @@ describe('shell', () => {
         });
         assert.equal(pathOf(page), '/auth/login');
         assert.equal(await visible(page, 'ion-tab-button[tab="profile"]').count(), 0);
+        // No tab bar on the sign-in screen either way: the empty token store shows no session began.
+        assert.deepEqual(
+          await storedTokens(page),
+          TOKEN_KEYS.map(() => null),
+        );
       });
     }
 
@@ -371,6 +380,9 @@ describe('shell', () => {
       assert.equal(await visible(page, 'ion-button[type="submit"]').getAttribute('disabled'), '');
       await visible(page, 'ion-input[formcontrolname="password"] input').fill('123456');
       await visible(page, 'ion-button[type="submit"]:not([disabled])').waitFor();
+      // The button started disabled (empty form): only a change back from enabled shows the rule.
+      await visible(page, 'ion-input[formcontrolname="password"] input').fill('12345');
+      await visible(page, 'ion-button[type="submit"][disabled]').waitFor();
     });
 
     it('turns to the registration side and back, each time in place of the history entry', async () => {
@@ -420,14 +432,7 @@ describe('shell', () => {
   });
 
   describe('sign-out', () => {
-    const SESSION_KEYS = [
-      'auth_token',
-      'vorlane_token',
-      'CapacitorStorage.auth_token',
-      'CapacitorStorage.vorlane_token',
-      'vorlane_user_cache',
-      'current_user',
-    ];
+    const SESSION_KEYS = [...TOKEN_KEYS, 'vorlane_user_cache', 'current_user'];
     const storedSession = (page) =>
       page.evaluate(
         (keys) => Object.fromEntries(keys.map((k) => [k, localStorage.getItem(k)])),

@@ -1,7 +1,7 @@
 // Administration: member search and accounts, parental decisions, dashboard counters, share statistics,
 // courage-points and e-mail configuration, and the reads of the server's activity log.
 import {
-  ACCOUNT_STATUSES, ASSIGNABLE_ROLES, DAY_MS, DISPLAY_NAME_MAX, DISPLAY_NAME_MIN, HttpError, badRequest, intParam, notFound, nowIso,
+  ACCOUNT_STATUSES, ASSIGNABLE_ROLES, DAY_MS, HttpError, badRequest, checkedDisplayName, endSessions, intParam, notFound, nowIso,
   objectBody, recordLog, requireAdmin, requireModerator, requireUser, roleLevel, wholeNumber,
 } from './lib/common.mjs';
 import { DEFAULT_MODERATION_CONFIG, DEFAULT_POINTS_CONFIG, ensureWorld } from './lib/world.mjs';
@@ -49,6 +49,13 @@ const tally = (logs) => ({
   warnings: logs.filter((l) => l.level === 'warning').length,
   infos: logs.filter((l) => l.level === 'info').length,
 });
+
+/** How often each action appears, most frequent first. */
+function actionCounts(logs) {
+  const counts = {};
+  for (const l of logs) counts[l.action] = (counts[l.action] ?? 0) + 1;
+  return Object.entries(counts).map(([action, count]) => ({ action, count })).sort((a, b) => b.count - a.count);
+}
 
 function logsOfPeriod(ctx) {
   const days = intParam(ctx.query.get('days'), 7, { min: 1, max: 365, name: 'days' });
@@ -116,15 +123,7 @@ export function register(router) {
     if (!fields.length) throw badRequest('Aucune modification fournie');
     const callerLevel = roleLevel(caller.role);
     if (callerLevel === 'moderator' && fields.some((k) => k !== 'display_name')) throw new HttpError(403, 'Accès réservé aux administrateurs');
-    if (body.display_name !== undefined) {
-      const name = typeof body.display_name === 'string' ? body.display_name.trim() : '';
-      if (name.length < DISPLAY_NAME_MIN || name.length > DISPLAY_NAME_MAX) {
-        throw badRequest(`Le pseudo doit contenir entre ${DISPLAY_NAME_MIN} et ${DISPLAY_NAME_MAX} caractères`);
-      }
-      if (ctx.state.users.some((u) => u.id !== member.id && u.display_name?.toLowerCase() === name.toLowerCase())) {
-        throw new HttpError(409, 'Ce pseudo est déjà utilisé');
-      }
-    }
+    const name = body.display_name === undefined ? undefined : checkedDisplayName(ctx.state, body.display_name, member.id);
     if (body.role !== undefined) {
       if (!ASSIGNABLE_ROLES.includes(body.role)) throw badRequest(`Rôle inconnu: ${body.role}`);
       // Only a super administrator hands out or takes back the super-administrator role.
@@ -138,13 +137,11 @@ export function register(router) {
     const delta = body.points_delta === undefined ? 0 : wholeNumber(body.points_delta);
     if (Number.isNaN(delta)) throw badRequest('points_delta doit être un nombre entier');
     const before = { display_name: member.display_name, role: member.role, account_status: member.account_status, points_total: member.courage_points };
-    if (body.display_name !== undefined) member.display_name = body.display_name.trim();
+    if (name !== undefined) member.display_name = name;
     if (body.role !== undefined) member.role = body.role;
     if (body.account_status !== undefined) member.account_status = body.account_status;
     if (delta) member.courage_points = Math.max(0, (member.courage_points ?? 0) + delta);
-    if (member.account_status === 'suspended' || member.account_status === 'deleted') {
-      for (const [token, id] of ctx.state.tokens) if (id === member.id) ctx.state.tokens.delete(token);
-    }
+    if (member.account_status === 'suspended' || member.account_status === 'deleted') endSessions(ctx.state, member.id);
     recordLog(ctx.state, {
       action: 'admin_update_user', message: 'Compte modifié par un administrateur', description: typeof body.reason === 'string' ? body.reason : '',
       user: caller, category: 'admin', metadata: { target_user_id: member.id, before, changes: body }, req: ctx.req,
@@ -273,10 +270,7 @@ export function register(router) {
   router.get('/api/admin/logs/summary', (ctx) => {
     requireAdmin(ctx);
     const logs = logsOfPeriod(ctx);
-    const counts = {};
-    for (const l of logs) counts[l.action] = (counts[l.action] ?? 0) + 1;
-    const topActions = Object.entries(counts).map(([action, count]) => ({ action, count })).sort((a, b) => b.count - a.count).slice(0, 10);
-    return { success: true, totals: tally(logs), topActions };
+    return { success: true, totals: tally(logs), topActions: actionCounts(logs).slice(0, 10) };
   });
 
   router.get('/api/admin/logs/by-day', (ctx) => {
@@ -308,9 +302,7 @@ export function register(router) {
 
   router.get('/api/admin/logs/actions', (ctx) => {
     requireAdmin(ctx);
-    const counts = {};
-    for (const l of logsOfPeriod(ctx)) counts[l.action] = (counts[l.action] ?? 0) + 1;
-    return { success: true, actions: Object.entries(counts).map(([action, count]) => ({ action, count })).sort((a, b) => b.count - a.count) };
+    return { success: true, actions: actionCounts(logsOfPeriod(ctx)) };
   });
 
   router.get('/api/admin/logs/list', (ctx) => {

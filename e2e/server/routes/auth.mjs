@@ -1,6 +1,6 @@
 // Sign-in, the member's own profile, connected sessions, account deletion and the data export.
 import { createHash } from 'node:crypto';
-import { DISPLAY_NAME_MAX, DISPLAY_NAME_MIN, HttpError, badRequest, nowIso, objectBody, recordLog, DAY_MS } from './lib/common.mjs';
+import { HttpError, badRequest, checkedDisplayName, endSessions, nowIso, objectBody, recordLog, DAY_MS } from './lib/common.mjs';
 import { ensureWorld } from './lib/world.mjs';
 import { computeStats, ownedBadgeIds, failsOf } from './lib/stats.mjs';
 
@@ -195,15 +195,7 @@ export function register(router, backend) {
     const body = objectBody(ctx);
     const { state } = ctx;
     if (!['displayName', 'bio', 'avatarUrl'].some((k) => k in body)) throw badRequest('Aucune modification fournie');
-    if ('displayName' in body) {
-      const name = typeof body.displayName === 'string' ? body.displayName.trim() : '';
-      if (name.length < DISPLAY_NAME_MIN || name.length > DISPLAY_NAME_MAX) {
-        throw badRequest(`Le pseudo doit contenir entre ${DISPLAY_NAME_MIN} et ${DISPLAY_NAME_MAX} caractères`);
-      }
-      const taken = state.users.some((u) => u.id !== user.id && u.display_name?.toLowerCase() === name.toLowerCase());
-      if (taken) throw new HttpError(409, 'Ce pseudo est déjà utilisé');
-      user.display_name = name;
-    }
+    if ('displayName' in body) user.display_name = checkedDisplayName(state, body.displayName, user.id);
     if ('bio' in body) {
       if (body.bio !== null && typeof body.bio !== 'string') throw badRequest('Bio invalide');
       if ((body.bio ?? '').length > 500) throw badRequest('La bio ne peut pas dépasser 500 caractères');
@@ -260,7 +252,7 @@ export function register(router, backend) {
     for (const f of failsOf(state, user.id)) f.deleted = true;
     state.reactions = state.reactions.filter((r) => r.user_id !== user.id);
     state.follows = state.follows.filter((f) => f.follower_id !== user.id && f.following_id !== user.id);
-    for (const token of tokensOf(state, user.id)) state.tokens.delete(token);
+    endSessions(state, user.id);
     recordLog(state, { level: 'warning', action: 'account_delete', message: 'Compte supprimé par son titulaire', user, category: 'auth', req: ctx.req });
     return { success: true, message: 'Compte supprimé' };
   });

@@ -1,6 +1,6 @@
 // Private messages: conversations, message pages, read marks, unread counts, reactions,
 // reports and blocks, with the Socket.IO events the app listens for.
-import { HttpError } from '../router.mjs';
+import { HttpError, findUser } from './lib/common.mjs';
 
 const PATH = '/api/messages';
 
@@ -39,9 +39,7 @@ function message(id, conversationId, senderId, content, at, readAt) {
 
 const nextId = (list) => list.reduce((max, r) => Math.max(max, Number(r.id) || 0), 0) + 1;
 
-function userRecord(state, id) {
-  return state.users.find((u) => u.id === id);
-}
+const otherMember = (conversation, meId) => conversation.participants.find((p) => p !== meId);
 
 function conversationOf(ctx, me) {
   const id = Number(ctx.params.id);
@@ -71,7 +69,7 @@ function reactionSummary(msg, meId) {
 }
 
 function toChatMessage(state, msg, meId) {
-  const sender = userRecord(state, msg.sender_id);
+  const sender = findUser(state, msg.sender_id);
   const reply = msg.reply_to_id ? state.messages.find((m) => m.id === msg.reply_to_id) : null;
   const fail = msg.fail_ref_id
     ? (state.fails ?? []).find((f) => String(f.id) === String(msg.fail_ref_id))
@@ -89,7 +87,7 @@ function toChatMessage(state, msg, meId) {
     readAt: msg.read_at,
     replyTo: reply
       ? {
-          senderDisplayName: userRecord(state, reply.sender_id)?.display_name ?? 'Membre',
+          senderDisplayName: findUser(state, reply.sender_id)?.display_name ?? 'Membre',
           content: reply.is_deleted ? null : reply.content,
         }
       : null,
@@ -108,8 +106,8 @@ function unreadFor(state, meId, conversationId) {
 }
 
 function toSummary(state, conversation, meId) {
-  const otherId = conversation.participants.find((p) => p !== meId);
-  const other = userRecord(state, otherId);
+  const otherId = otherMember(conversation, meId);
+  const other = findUser(state, otherId);
   const messages = state.messages.filter(
     (m) => m.conversation_id === conversation.id && !m.is_deleted,
   );
@@ -146,7 +144,7 @@ export function register(router, backend) {
       .filter((b) => b.blocker === me.id)
       .map((b) => ({
         id: b.blocked,
-        displayName: userRecord(ctx.state, b.blocked)?.display_name ?? 'Membre',
+        displayName: findUser(ctx.state, b.blocked)?.display_name ?? 'Membre',
         blockedAt: b.at,
       }));
     return { success: true, blockedUsers: blocked };
@@ -154,7 +152,7 @@ export function register(router, backend) {
 
   router.post(`${PATH}/block/:id`, (ctx) => {
     const me = ctx.user();
-    if (!userRecord(ctx.state, ctx.params.id)) throw new HttpError(404, 'Utilisateur introuvable');
+    if (!findUser(ctx.state, ctx.params.id)) throw new HttpError(404, 'Utilisateur introuvable');
     if (ctx.params.id === me.id) throw new HttpError(400, 'Impossible de se bloquer soi-même');
     if (!ctx.state.blocks.some((b) => b.blocker === me.id && b.blocked === ctx.params.id)) {
       ctx.state.blocks.push({
@@ -189,7 +187,7 @@ export function register(router, backend) {
     const me = ctx.user();
     ctx.requireFields('targetUserId');
     const targetId = String(ctx.body.targetUserId);
-    if (!userRecord(ctx.state, targetId)) throw new HttpError(404, 'Utilisateur introuvable');
+    if (!findUser(ctx.state, targetId)) throw new HttpError(404, 'Utilisateur introuvable');
     if (targetId === me.id)
       throw new HttpError(400, 'Impossible de démarrer une conversation avec soi-même');
     if (isBlocked(ctx.state, me.id, targetId)) throw new HttpError(403, 'Conversation impossible');
@@ -249,7 +247,7 @@ export function register(router, backend) {
         marked += 1;
       }
     }
-    const otherId = conversation.participants.find((p) => p !== me.id);
+    const otherId = otherMember(conversation, me.id);
     if (marked)
       backend.emitTo(otherId, 'messages-read', {
         conversationId: conversation.id,
@@ -285,7 +283,7 @@ export function register(router, backend) {
     if (!content) throw new HttpError(400, 'Le message est vide');
     if (content.length > 2000)
       throw new HttpError(400, 'Message trop long (2000 caractères maximum)');
-    const otherId = conversation.participants.find((p) => p !== me.id);
+    const otherId = otherMember(conversation, me.id);
     if (isBlocked(ctx.state, me.id, otherId)) throw new HttpError(403, 'Conversation impossible');
     const replyToId = ctx.body.replyToId ?? null;
     if (
@@ -338,7 +336,7 @@ export function register(router, backend) {
     const mine = msg.reactions.findIndex((r) => r.user_id === me.id && r.emoji === emoji);
     if (mine >= 0) msg.reactions.splice(mine, 1);
     else msg.reactions.push({ user_id: me.id, emoji });
-    const otherId = conversation.participants.find((p) => p !== me.id);
+    const otherId = otherMember(conversation, me.id);
     backend.emitTo(otherId, 'message-reaction', {
       conversationId: conversation.id,
       messageId: msg.id,
@@ -353,7 +351,7 @@ export function register(router, backend) {
     if (msg.sender_id !== me.id)
       throw new HttpError(403, 'Vous ne pouvez supprimer que vos propres messages');
     msg.is_deleted = true;
-    const otherId = conversation.participants.find((p) => p !== me.id);
+    const otherId = otherMember(conversation, me.id);
     backend.emitTo(otherId, 'message-deleted', {
       conversationId: conversation.id,
       messageId: msg.id,
@@ -369,7 +367,7 @@ export function onSocketEvent(socket, event, payload, backend) {
     (c) => c.id === Number(payload.conversationId),
   );
   if (!conversation?.participants.includes(socket.data.userId)) return;
-  const otherId = conversation.participants.find((p) => p !== socket.data.userId);
+  const otherId = otherMember(conversation, socket.data.userId);
   backend.emitTo(otherId, 'typing', {
     conversationId: conversation.id,
     isTyping: !!payload.isTyping,

@@ -57,6 +57,52 @@ function reportCounts(reports, key) {
 
 const byReportsThenNewest = (a, b) => b.reports - a.reports || Date.parse(b.created_at) - Date.parse(a.created_at);
 
+// Fails and comments are moderated alike: each kind names its records, its reports and its answer key.
+const FAIL_MODERATION = {
+  records: 'fails', reports: 'failReports', key: 'fail_id', item: failItem, label: 'Fail', missing: 'Fail introuvable', action: 'fail',
+};
+const COMMENT_MODERATION = {
+  records: 'comments', reports: 'commentReports', key: 'comment_id', item: commentItem, label: 'Commentaire', missing: 'Commentaire introuvable', action: 'comment',
+};
+
+function reportedItems(ctx, kind) {
+  requireModerator(ctx);
+  const min = threshold(ctx);
+  const counts = reportCounts(ctx.state[kind.reports], kind.key);
+  const items = ctx.state[kind.records]
+    .filter((r) => !r.deleted && r.moderation_status !== 'hidden' && (counts.get(String(r.id)) ?? 0) >= min)
+    .map((r) => kind.item(ctx.state, r, counts.get(String(r.id))))
+    .sort(byReportsThenNewest);
+  return { success: true, items };
+}
+
+function itemsByStatus(ctx, kind) {
+  requireModerator(ctx);
+  const wanted = status(ctx);
+  const items = ctx.state[kind.records]
+    .filter((r) => !r.deleted && r.moderation_status === wanted)
+    .sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at))
+    .map((r) => kind.item(ctx.state, r));
+  return { success: true, items };
+}
+
+function moderate(ctx, kind) {
+  const moderator = requireModerator(ctx);
+  ctx.requireFields('status');
+  const next = ctx.body.status;
+  if (!MODERATION_STATUSES.includes(next)) throw badRequest(`Statut de modération inconnu: ${next}`);
+  const record = ctx.state[kind.records].find((r) => String(r.id) === ctx.params.id && !r.deleted);
+  if (!record) throw notFound(kind.missing);
+  record.moderation_status = next;
+  // Approving settles the reports: the record leaves the reported list.
+  if (next === 'approved') ctx.state[kind.reports] = ctx.state[kind.reports].filter((r) => String(r[kind.key]) !== String(record.id));
+  recordLog(ctx.state, {
+    action: `moderation_${kind.action}_${next}`, message: `${kind.label} ${record.id}: ${next}`, user: moderator, category: 'moderation',
+    metadata: { [kind.key]: record.id }, req: ctx.req,
+  });
+  return { success: true, message: 'Statut de modération mis à jour', [kind.key]: record.id, status: record.moderation_status };
+}
+
 function activityEntry(row) {
   const parse = (v) => {
     if (typeof v !== 'string') return v ?? null;
@@ -91,72 +137,12 @@ function activityEntry(row) {
 
 export function register(router) {
   // --- reported and moderated content (moderators and administrators)
-  router.get('/api/admin/fails/reported', (ctx) => {
-    requireModerator(ctx);
-    const min = threshold(ctx);
-    const counts = reportCounts(ctx.state.failReports, 'fail_id');
-    const items = ctx.state.fails
-      .filter((f) => !f.deleted && f.moderation_status !== 'hidden' && (counts.get(String(f.id)) ?? 0) >= min)
-      .map((f) => failItem(ctx.state, f, counts.get(String(f.id))))
-      .sort(byReportsThenNewest);
-    return { success: true, items };
-  });
-
-  router.get('/api/admin/comments/reported', (ctx) => {
-    requireModerator(ctx);
-    const min = threshold(ctx);
-    const counts = reportCounts(ctx.state.commentReports, 'comment_id');
-    const items = ctx.state.comments
-      .filter((c) => !c.deleted && c.moderation_status !== 'hidden' && (counts.get(String(c.id)) ?? 0) >= min)
-      .map((c) => commentItem(ctx.state, c, counts.get(String(c.id))))
-      .sort(byReportsThenNewest);
-    return { success: true, items };
-  });
-
-  router.get('/api/admin/fails/by-status', (ctx) => {
-    requireModerator(ctx);
-    const wanted = status(ctx);
-    const items = ctx.state.fails
-      .filter((f) => !f.deleted && f.moderation_status === wanted)
-      .sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at))
-      .map((f) => failItem(ctx.state, f));
-    return { success: true, items };
-  });
-
-  router.get('/api/admin/comments/by-status', (ctx) => {
-    requireModerator(ctx);
-    const wanted = status(ctx);
-    const items = ctx.state.comments
-      .filter((c) => !c.deleted && c.moderation_status === wanted)
-      .sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at))
-      .map((c) => commentItem(ctx.state, c));
-    return { success: true, items };
-  });
-
-  router.put('/api/admin/fails/:failId/moderation', (ctx) => {
-    const moderator = requireModerator(ctx);
-    ctx.requireFields('status');
-    if (!MODERATION_STATUSES.includes(ctx.body.status)) throw badRequest(`Statut de modération inconnu: ${ctx.body.status}`);
-    const fail = ctx.state.fails.find((f) => String(f.id) === ctx.params.failId && !f.deleted);
-    if (!fail) throw notFound('Fail introuvable');
-    fail.moderation_status = ctx.body.status;
-    // Approving settles the reports: the fail leaves the reported list.
-    if (ctx.body.status === 'approved') ctx.state.failReports = ctx.state.failReports.filter((r) => String(r.fail_id) !== String(fail.id));
-    recordLog(ctx.state, { action: `moderation_fail_${ctx.body.status}`, message: `Fail ${fail.id}: ${ctx.body.status}`, user: moderator, category: 'moderation', metadata: { fail_id: fail.id }, req: ctx.req });
-    return { success: true, message: 'Statut de modération mis à jour', fail_id: fail.id, status: fail.moderation_status };
-  });
-
-  router.put('/api/admin/comments/:commentId/moderation', (ctx) => {
-    const moderator = requireModerator(ctx);
-    ctx.requireFields('status');
-    if (!MODERATION_STATUSES.includes(ctx.body.status)) throw badRequest(`Statut de modération inconnu: ${ctx.body.status}`);
-    const comment = ctx.state.comments.find((c) => String(c.id) === ctx.params.commentId && !c.deleted);
-    if (!comment) throw notFound('Commentaire introuvable');
-    comment.moderation_status = ctx.body.status;
-    if (ctx.body.status === 'approved') ctx.state.commentReports = ctx.state.commentReports.filter((r) => String(r.comment_id) !== String(comment.id));
-    recordLog(ctx.state, { action: `moderation_comment_${ctx.body.status}`, message: `Commentaire ${comment.id}: ${ctx.body.status}`, user: moderator, category: 'moderation', metadata: { comment_id: comment.id }, req: ctx.req });
-    return { success: true, message: 'Statut de modération mis à jour', comment_id: comment.id, status: comment.moderation_status };
-  });
+  router.get('/api/admin/fails/reported', (ctx) => reportedItems(ctx, FAIL_MODERATION));
+  router.get('/api/admin/comments/reported', (ctx) => reportedItems(ctx, COMMENT_MODERATION));
+  router.get('/api/admin/fails/by-status', (ctx) => itemsByStatus(ctx, FAIL_MODERATION));
+  router.get('/api/admin/comments/by-status', (ctx) => itemsByStatus(ctx, COMMENT_MODERATION));
+  router.put('/api/admin/fails/:id/moderation', (ctx) => moderate(ctx, FAIL_MODERATION));
+  router.put('/api/admin/comments/:id/moderation', (ctx) => moderate(ctx, COMMENT_MODERATION));
 
   router.get('/api/admin/moderation/config', (ctx) => {
     requireModerator(ctx);

@@ -1,7 +1,7 @@
 // Visitor operations of the session: registration (adult, minor pending a parent, refused under 13)
 // and the password reset by mailed link. Mails are not sent: they land in `state.mailOutbox`.
 import { randomUUID } from 'node:crypto';
-import { HttpError, badRequest, newId, nowIso, objectBody, recordLog } from './lib/common.mjs';
+import { HttpError, badRequest, endSessions, newId, nowIso, objectBody, recordLog } from './lib/common.mjs';
 
 const MIN_AGE = 13;
 const PARENTAL_CONSENT_MAX_AGE = 16;
@@ -14,12 +14,6 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export function extendState(state) {
   state.mailOutbox ??= [];
   state.passwordResets ??= [];
-}
-
-/** Registers a route unless another module already answers the same method and path. */
-function addIfAbsent(router, method, pattern, handler) {
-  if (router.routes.some((r) => r.method === method && r.pattern === pattern)) return;
-  router[method.toLowerCase()](pattern, handler);
 }
 
 /** Whole years between a YYYY-MM-DD birth date and today, or null when unreadable. */
@@ -52,7 +46,7 @@ function validationErrors(body) {
 const refuse = (status, body) => ({ __status: status, body: { success: false, ...body } });
 
 export function register(router, backend) {
-  addIfAbsent(router, 'POST', '/api/auth/register', (ctx) => {
+  router.post('/api/auth/register', (ctx) => {
     const body = objectBody(ctx);
     const { state } = ctx;
     const details = validationErrors(body);
@@ -118,7 +112,7 @@ export function register(router, backend) {
     return { success: true, message: 'Inscription réussie', token: backend.issueToken(user.id), user: answerUser };
   });
 
-  addIfAbsent(router, 'POST', '/api/auth/password-reset', (ctx) => {
+  router.post('/api/auth/password-reset', (ctx) => {
     const email = typeof ctx.body?.email === 'string' ? ctx.body.email.trim().toLowerCase() : '';
     if (!EMAIL_PATTERN.test(email)) throw badRequest('Adresse email invalide');
     const user = ctx.state.users.find((u) => u.email.toLowerCase() === email && u.account_status !== 'deleted');
@@ -131,7 +125,7 @@ export function register(router, backend) {
     return { success: true, message: 'Si un compte existe pour cet email, un lien de réinitialisation a été envoyé.' };
   });
 
-  addIfAbsent(router, 'POST', '/api/auth/password-reset/confirm', (ctx) => {
+  router.post('/api/auth/password-reset/confirm', (ctx) => {
     const token = typeof ctx.body?.token === 'string' ? ctx.body.token.trim() : '';
     const newPassword = ctx.body?.newPassword;
     if (!token || typeof newPassword !== 'string') throw badRequest('Token et nouveau mot de passe requis');
@@ -145,7 +139,7 @@ export function register(router, backend) {
     user.password = newPassword;
     reset.used = true;
     // A new password ends every session of the member.
-    for (const [t, id] of [...ctx.state.tokens.entries()]) if (id === user.id) ctx.state.tokens.delete(t);
+    endSessions(ctx.state, user.id);
     return { success: true, message: 'Mot de passe réinitialisé' };
   });
 }

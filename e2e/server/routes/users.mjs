@@ -12,12 +12,6 @@ export function extendState(state) {
   ensureWorld(state);
 }
 
-/** Registers a route unless another module already answers the same method and path. */
-function addIfAbsent(router, method, pattern, handler) {
-  if (router.routes.some((r) => r.method === method && r.pattern === pattern)) return;
-  router[method.toLowerCase()](pattern, handler);
-}
-
 function summary(user, withContact) {
   return {
     id: user.id,
@@ -31,6 +25,13 @@ function summary(user, withContact) {
 
 const isTaken = (state, name, excludeId) =>
   state.users.some((u) => u.id !== excludeId && u.account_status !== 'deleted' && u.display_name?.toLowerCase() === name.toLowerCase());
+
+/** The follow records of a member on one side: as follower ('follower_id') or as followed ('following_id'). */
+function followsOn(ctx, side) {
+  ctx.user();
+  const member = requireUser(ctx.state, ctx.params.userId);
+  return ctx.state.follows.filter((f) => f[side] === member.id);
+}
 
 export function register(router) {
   router.get('/api/users/:userId/stats', (ctx) => {
@@ -53,29 +54,10 @@ export function register(router) {
     return { success: true, users };
   });
 
-  router.get('/api/users/:userId/following', (ctx) => {
-    ctx.user();
-    const member = requireUser(ctx.state, ctx.params.userId);
-    return ctx.state.follows.filter((f) => f.follower_id === member.id);
-  });
-
-  router.get('/api/users/:userId/followers', (ctx) => {
-    ctx.user();
-    const member = requireUser(ctx.state, ctx.params.userId);
-    return ctx.state.follows.filter((f) => f.following_id === member.id);
-  });
-
-  router.get('/api/users/:userId/following/count', (ctx) => {
-    ctx.user();
-    const member = requireUser(ctx.state, ctx.params.userId);
-    return ctx.state.follows.filter((f) => f.follower_id === member.id).length;
-  });
-
-  router.get('/api/users/:userId/followers/count', (ctx) => {
-    ctx.user();
-    const member = requireUser(ctx.state, ctx.params.userId);
-    return ctx.state.follows.filter((f) => f.following_id === member.id).length;
-  });
+  router.get('/api/users/:userId/following', (ctx) => followsOn(ctx, 'follower_id'));
+  router.get('/api/users/:userId/followers', (ctx) => followsOn(ctx, 'following_id'));
+  router.get('/api/users/:userId/following/count', (ctx) => followsOn(ctx, 'follower_id').length);
+  router.get('/api/users/:userId/followers/count', (ctx) => followsOn(ctx, 'following_id').length);
 
   // Others see only the fails they can see under the member's name.
   router.get('/api/users/:userId/fails/count', (ctx) => {
@@ -103,14 +85,14 @@ export function register(router) {
     return { success: true, message: 'Points ajoutés', points_total: member.courage_points };
   });
 
-  // Display-name checks: the registration module answers them when it has its own.
-  addIfAbsent(router, 'GET', '/api/registration/check-display-name', (ctx) => {
+  // Display-name checks of registration and profile editing.
+  router.get('/api/registration/check-display-name', (ctx) => {
     const name = (ctx.query.get('displayName') ?? '').trim();
     if (!name) throw badRequest('Champs manquants: displayName');
     return { success: true, available: !isTaken(ctx.state, name, ctx.query.get('excludeUserId')), displayName: name };
   });
 
-  addIfAbsent(router, 'POST', '/api/registration/generate-display-name', (ctx) => {
+  router.post('/api/registration/generate-display-name', (ctx) => {
     const base = typeof ctx.body?.baseDisplayName === 'string' ? ctx.body.baseDisplayName.trim() : '';
     if (!base) throw badRequest('Champs manquants: baseDisplayName');
     for (let n = 1; n < 1000; n++) {
@@ -121,8 +103,8 @@ export function register(router) {
     return { __status: 409, body: { success: false, message: 'Aucun pseudo disponible' } };
   });
 
-  // Activity-logger entries (snake_case, one per request); the session module may own this path.
-  addIfAbsent(router, 'POST', '/api/logs/comprehensive', (ctx) => {
+  // Activity-logger entries (snake_case, one per request).
+  router.post('/api/logs/comprehensive', (ctx) => {
     const user = ctx.user();
     const body = objectBody(ctx);
     if (!body.event_type || !body.event_category || !body.action) throw badRequest('Champs manquants: event_type, event_category, action');

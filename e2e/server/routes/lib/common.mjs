@@ -70,8 +70,25 @@ export function wholeNumber(value) {
   return NaN;
 }
 
-export const DISPLAY_NAME_MIN = 2;
-export const DISPLAY_NAME_MAX = 50;
+const DISPLAY_NAME_MIN = 2;
+const DISPLAY_NAME_MAX = 50;
+
+/** A member's new display name, trimmed; 400 when too short or long, 409 when another member holds it. */
+export function checkedDisplayName(state, value, ownerId) {
+  const name = typeof value === 'string' ? value.trim() : '';
+  if (name.length < DISPLAY_NAME_MIN || name.length > DISPLAY_NAME_MAX) {
+    throw badRequest(`Le pseudo doit contenir entre ${DISPLAY_NAME_MIN} et ${DISPLAY_NAME_MAX} caractères`);
+  }
+  if (state.users.some((u) => u.id !== ownerId && u.display_name?.toLowerCase() === name.toLowerCase())) {
+    throw new HttpError(409, 'Ce pseudo est déjà utilisé');
+  }
+  return name;
+}
+
+/** Ends every session of a member: their tokens stop working. */
+export function endSessions(state, userId) {
+  for (const [token, id] of [...state.tokens]) if (id === userId) state.tokens.delete(token);
+}
 
 export function findUser(state, id) {
   return state.users.find((u) => String(u.id) === String(id)) ?? null;

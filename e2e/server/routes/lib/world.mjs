@@ -13,6 +13,8 @@
 //   shareLinks    {token, fail_id, user_id, views, created_at}    pushTokens {token, platform, user_id, ...}
 //   adminLogs     the server's activity log (see recordLog)       activityLogs: the app's activity-logger entries
 //   pointsConfig, emailConfig, moderationConfig, moderationSettings, moderationBlocks, sessionInfo (token -> device)
+import { recordLog } from './common.mjs';
+
 const HOUR_MS = 3600000;
 
 export const DEFAULT_POINTS_CONFIG = {
@@ -257,14 +259,8 @@ export function ensureWorld(state) {
   state.nextLogId = 1;
   state.adminLogs = [];
   const seedLog = (hoursAgo, level, action, message, userId, category) => {
-    const u = state.users.find((x) => x.id === userId);
-    state.adminLogs.push({
-      id: state.nextLogId++, level, action, message, description: '', user_id: userId ?? null,
-      user_display_name: u?.display_name ?? null, user_email: u?.email ?? null, display_name: u?.display_name ?? null,
-      user_name: u?.display_name ?? null, ip_address: '127.0.0.1', user_agent: 'seed', duration_ms: 12, metadata: null,
-      activity_type: category === 'auth' ? 'auth' : category === 'admin' ? 'admin' : category === 'error' ? 'error' : 'user_action',
-      category, created_at: at(hoursAgo), timestamp: at(hoursAgo),
-    });
+    const entry = recordLog(state, { level, action, message, userId, category });
+    Object.assign(entry, { duration_ms: 12, created_at: at(hoursAgo), timestamp: at(hoursAgo) });
   };
   seedLog(24 * 6, 'info', 'user_login', 'Connexion réussie', 'u-lea', 'auth');
   seedLog(24 * 5, 'info', 'fail_create', 'Fail créé', 'u-lea', 'fail');

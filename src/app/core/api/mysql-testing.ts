@@ -6,8 +6,12 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
-import { PointsConfiguration } from './api.types';
+import { vi } from 'vitest';
+import { PointsConfiguration, StoredUser } from './api.types';
 import { MysqlService } from './mysql.service';
+
+/** A body the testing backend answers with. */
+export type Answer = Parameters<TestRequest['flush']>[0];
 
 /** A complete courage-points configuration, for the writes that send one. */
 export const POINTS_CONFIGURATION: PointsConfiguration = {
@@ -28,11 +32,24 @@ export interface DeviceState {
   userCache?: string;
 }
 
+/** The text of "vorlane_user_cache" holding that user. */
+export function storedUserText(user: Partial<StoredUser>): string {
+  return JSON.stringify({ user, timestamp: 1 });
+}
+
+/** Silences the client's own warnings and errors; `vi.restoreAllMocks()` brings them back. */
+export function quietConsole(): void {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+}
+
 export interface ClientUnderTest {
   service: MysqlService;
   http: HttpTestingController;
   /** The request with that method and path (query included), once the client has sent it. */
   request(method: string, path: string): Promise<TestRequest>;
+  /** Waits for that request and answers it with the body, under the status given. */
+  answer(method: string, path: string, body: Answer, status?: number): Promise<void>;
   /** Lets pending continuations run, then checks that no request was sent. */
   expectNoRequest(): Promise<void>;
 }
@@ -43,8 +60,14 @@ function nextTurn(): Promise<void> {
 
 const MAX_TURNS = 50;
 
-/** A fresh client over the testing HTTP backend, created on the device state given. */
-export async function createClient(device: DeviceState = {}): Promise<ClientUnderTest> {
+/**
+ * A fresh client over the testing HTTP backend, created on the device state given; by
+ * default once its start-up restore has run.
+ */
+export async function createClient(
+  device: DeviceState = {},
+  { waitForRestore = true } = {},
+): Promise<ClientUnderTest> {
   localStorage.clear();
   await Preferences.clear();
   if (device.webToken) {
@@ -61,7 +84,9 @@ export async function createClient(device: DeviceState = {}): Promise<ClientUnde
   TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
   const service = TestBed.inject(MysqlService);
   const http = TestBed.inject(HttpTestingController);
-  await service.storedUserRestored;
+  if (waitForRestore) {
+    await service.storedUserRestored;
+  }
 
   const request = async (method: string, path: string): Promise<TestRequest> => {
     const url = service.apiUrl + path;
@@ -76,6 +101,13 @@ export async function createClient(device: DeviceState = {}): Promise<ClientUnde
     return http.expectOne({ method, url });
   };
 
+  const answer = async (method: string, path: string, body: Answer, status = 200) => {
+    (await request(method, path)).flush(body, {
+      status,
+      statusText: status === 200 ? 'OK' : 'Error',
+    });
+  };
+
   const expectNoRequest = async (): Promise<void> => {
     for (let turn = 0; turn < 5; turn++) {
       await nextTurn();
@@ -83,7 +115,7 @@ export async function createClient(device: DeviceState = {}): Promise<ClientUnde
     http.verify();
   };
 
-  return { service, http, request, expectNoRequest };
+  return { service, http, request, answer, expectNoRequest };
 }
 
 /** Web and native token values under both keys, in key order. */

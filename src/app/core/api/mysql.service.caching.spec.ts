@@ -1,13 +1,17 @@
-import { TestRequest } from '@angular/common/http/testing';
 import { MysqlService } from './mysql.service';
-import { ClientUnderTest, POINTS_CONFIGURATION, createClient } from './mysql-testing';
-
-type Answer = Parameters<TestRequest['flush']>[0];
+import {
+  Answer,
+  ClientUnderTest,
+  POINTS_CONFIGURATION,
+  createClient,
+  quietConsole,
+  storedUserText,
+} from './mysql-testing';
 
 const T0 = new Date('2027-01-01T10:00:00Z').getTime();
 const SIGNED_IN = {
   webToken: 'tok',
-  userCache: JSON.stringify({ user: { id: 'u1', role: 'user' }, timestamp: 1 }),
+  userCache: storedUserText({ id: 'u1', role: 'user' }),
 };
 
 interface CachedCall {
@@ -103,8 +107,7 @@ describe('MysqlService caches', () => {
 
   beforeEach(async () => {
     client = await createClient(SIGNED_IN);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    quietConsole();
   });
 
   afterEach(() => {
@@ -113,17 +116,13 @@ describe('MysqlService caches', () => {
     vi.restoreAllMocks();
   });
 
-  async function answer(path: string, body: Answer, method = 'GET') {
-    (await client.request(method, path)).flush(body);
-  }
-
   it.each(Object.entries(CACHED_READS))(
     '%s: fresh within its lifetime, asked again after it',
     async (_name, c) => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(T0);
       const first = c.read(client.service);
-      await answer(c.path, c.answer);
+      await client.answer('GET', c.path, c.answer);
       await first;
 
       vi.setSystemTime(T0 + c.lifetimeMs - 1);
@@ -132,7 +131,7 @@ describe('MysqlService caches', () => {
 
       vi.setSystemTime(T0 + c.lifetimeMs);
       const late = c.read(client.service);
-      await answer(c.path, c.answer);
+      await client.answer('GET', c.path, c.answer);
       await late;
     },
   );
@@ -191,7 +190,7 @@ describe('MysqlService caches', () => {
   it('shares one unforced request between concurrent readers of a general key', async () => {
     const a = client.service.getFailsByStatus('hidden');
     const b = client.service.getFailsByStatus('hidden');
-    await answer('/admin/fails/by-status?status=hidden', { items: [{ fail_id: 1 }] });
+    await client.answer('GET', '/admin/fails/by-status?status=hidden', { items: [{ fail_id: 1 }] });
     expect(await a).toEqual([{ fail_id: 1 }]);
     expect(await b).toBe(await a);
   });
@@ -216,14 +215,14 @@ describe('MysqlService caches', () => {
       (await client.request('GET', path)).flush({}, { status: 500, statusText: 'x' });
       await expect(failed).rejects.toBeTruthy();
       const next = read(client.service);
-      await answer(path, body);
+      await client.answer('GET', path, body);
       await expect(next).resolves.toBeTruthy();
     },
   );
 
   it('keeps the older catalogue when a forced reload fails', async () => {
     const first = client.service.getAllAvailableBadges();
-    await answer('/badges/available', { success: true, badges: [{ id: 'b1' }] });
+    await client.answer('GET', '/badges/available', { success: true, badges: [{ id: 'b1' }] });
     await first;
     const forced = client.service.getAllAvailableBadges(true);
     (await client.request('GET', '/badges/available')).flush(
@@ -236,13 +235,16 @@ describe('MysqlService caches', () => {
 
   it('asks for owned badges again after an answer without a badge list, once per id key', async () => {
     const first = client.service.getUserBadgesNew('u1');
-    await answer('/users/me/badges', { success: true });
+    await client.answer('GET', '/users/me/badges', { success: true });
     expect(await first).toEqual([]);
     const second = client.service.getUserBadgesNew('u1');
-    await answer('/users/me/badges', { success: true, badges: [{ id: 3 }, { id: 'b4' }] });
+    await client.answer('GET', '/users/me/badges', {
+      success: true,
+      badges: [{ id: 3 }, { id: 'b4' }],
+    });
     expect(await second).toEqual([3, 'b4']);
     const otherKey = client.service.getUserBadgesNew('u9');
-    await answer('/users/me/badges', { success: true, badges: [{ id: 3 }] });
+    await client.answer('GET', '/users/me/badges', { success: true, badges: [{ id: 3 }] });
     expect(await otherKey).toEqual([3]);
     expect(await client.service.getUserBadgesNew('u1')).toEqual([3, 'b4']);
   });
@@ -250,7 +252,7 @@ describe('MysqlService caches', () => {
   it('gives an empty list, quietly, to every reader sharing an answer without a badge list', async () => {
     const first = client.service.getUserBadgesNew('u1');
     const forced = client.service.getUserBadgesNew('u1', { forceRefresh: true });
-    await answer('/users/me/badges', { success: false });
+    await client.answer('GET', '/users/me/badges', { success: false });
     expect(await Promise.all([first, forced])).toEqual([[], []]);
     expect(console.error).not.toHaveBeenCalled();
   });
@@ -288,7 +290,7 @@ describe('MysqlService caches', () => {
       ];
       for (const [read, path] of reads) {
         const pending = read();
-        await answer(path, { items: [] });
+        await client.answer('GET', path, { items: [] });
         await pending;
       }
       return reads;
@@ -312,12 +314,12 @@ describe('MysqlService caches', () => {
       async (_label, decide, path, dropped) => {
         const reads = await fillModerationLists();
         const decision = decide(client.service);
-        await answer(path, { success: true }, 'PUT');
+        await client.answer('PUT', path, { success: true });
         await decision;
         for (const [index, [read, listPath]] of reads.entries()) {
           const pending = read();
           if (dropped.includes(index)) {
-            await answer(listPath, { items: [] });
+            await client.answer('GET', listPath, { items: [] });
           }
           await pending;
         }
@@ -344,14 +346,17 @@ describe('MysqlService caches', () => {
       return pending;
     };
     const first = read();
-    await answer('/admin/points/config', { success: true, config: { failCreate: 10 } });
+    await client.answer('GET', '/admin/points/config', {
+      success: true,
+      config: { failCreate: 10 },
+    });
     await first;
 
     const refused = client.service.updatePointsConfiguration({
       ...POINTS_CONFIGURATION,
       failCreate: 12,
     });
-    await answer('/admin/points/config', { success: false }, 'PUT');
+    await client.answer('PUT', '/admin/points/config', { success: false });
     await expect(refused).rejects.toThrow();
     expect(await read()).toEqual({ failCreate: 10 });
 
@@ -359,19 +364,22 @@ describe('MysqlService caches', () => {
       ...POINTS_CONFIGURATION,
       failCreate: 12,
     });
-    await answer('/admin/points/config', { success: true }, 'PUT');
+    await client.answer('PUT', '/admin/points/config', { success: true });
     await update;
     const after = read();
-    await answer('/admin/points/config', { success: true, config: { failCreate: 12 } });
+    await client.answer('GET', '/admin/points/config', {
+      success: true,
+      config: { failCreate: 12 },
+    });
     expect(await after).toEqual({ failCreate: 12 });
   });
 
   it('empties every cache but the reactions on clearAuthData', async () => {
     const stats = client.service.getUserStats('u1');
-    await answer('/users/u1/stats', { success: true, stats: {} });
+    await client.answer('GET', '/users/u1/stats', { success: true, stats: {} });
     await stats;
     const own = client.service.getUserReactionForFail('f1');
-    await answer('/fails/f1/reactions', {
+    await client.answer('GET', '/fails/f1/reactions', {
       success: true,
       data: { userReaction: 'laugh', reactions: [{ type: 'laugh' }] },
     });
@@ -384,7 +392,7 @@ describe('MysqlService caches', () => {
     await client.expectNoRequest();
 
     const again = client.service.getUserStats('u1');
-    await answer('/users/u1/stats', { success: true, stats: {} });
+    await client.answer('GET', '/users/u1/stats', { success: true, stats: {} });
     await again;
   });
 });
@@ -392,23 +400,13 @@ describe('MysqlService caches', () => {
 describe('MysqlService fails and reactions', () => {
   let client: ClientUnderTest;
 
-  beforeEach(() => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
+  beforeEach(() => quietConsole());
 
   afterEach(() => {
     client.http.verify();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
-
-  async function answer(method: string, path: string, body: Answer, status = 200) {
-    (await client.request(method, path)).flush(body, {
-      status,
-      statusText: status === 200 ? 'OK' : 'Error',
-    });
-  }
 
   describe('createFail', () => {
     const INPUT = {
@@ -421,7 +419,7 @@ describe('MysqlService fails and reactions', () => {
     it('sends the exact body, grants the points and drops the author caches', async () => {
       client = await createClient(SIGNED_IN);
       const stats = client.service.getUserStats('u1');
-      await answer('GET', '/users/u1/stats', { success: true, stats: {} });
+      await client.answer('GET', '/users/u1/stats', { success: true, stats: {} });
       await stats;
 
       const created = client.service.createFail(INPUT);
@@ -441,7 +439,7 @@ describe('MysqlService fails and reactions', () => {
       expect(await created).toEqual({ id: 'f9' });
 
       const fresh = client.service.getUserStats('u1');
-      await answer('GET', '/users/u1/stats', { success: true, stats: {} });
+      await client.answer('GET', '/users/u1/stats', { success: true, stats: {} });
       await fresh;
     });
 
@@ -453,7 +451,7 @@ describe('MysqlService fails and reactions', () => {
       async (_label, body, message) => {
         client = await createClient(SIGNED_IN);
         const created = client.service.createFail(INPUT);
-        await answer('POST', '/fails', body);
+        await client.answer('POST', '/fails', body);
         await expect(created).rejects.toThrow(new Error(message));
       },
     );
@@ -469,7 +467,7 @@ describe('MysqlService fails and reactions', () => {
         allow_comments: false,
         image: new Blob(['x'], { type: 'application/pdf' }),
       });
-      await answer('POST', '/upload/image', { success: false }, 200);
+      await client.answer('POST', '/upload/image', { success: false }, 200);
       const post = await client.request('POST', '/fails');
       expect(post.request.body).toMatchObject({ imageUrl: sent, allow_comments: false });
       post.flush({ fail: { id: 'f1' } });
@@ -493,14 +491,14 @@ describe('MysqlService fails and reactions', () => {
     ] as [string, Answer, unknown][])('reads %s', async (_label, body, rows) => {
       client = await createClient({ webToken: 'tok' });
       const page = client.service.getPublicFails(20, 40);
-      await answer('GET', '/fails/anonymes?limit=20&offset=40', body);
+      await client.answer('GET', '/fails/anonymes?limit=20&offset=40', body);
       expect(await page).toEqual(rows);
     });
 
     it('refuses an answer of another shape', async () => {
       client = await createClient({ webToken: 'tok' });
       const page = client.service.getPublicFails();
-      await answer('GET', '/fails/anonymes?limit=20&offset=0', { success: true, data: [] });
+      await client.answer('GET', '/fails/anonymes?limit=20&offset=0', { success: true, data: [] });
       await expect(page).rejects.toThrow(new Error('Réponse invalide du serveur'));
     });
   });
@@ -523,7 +521,7 @@ describe('MysqlService fails and reactions', () => {
     it('reads the own kind first, then adds the mapped kind and drops the cached own reaction', async () => {
       client = await createClient(SIGNED_IN);
       const added = client.service.addReaction('f1', 'heart');
-      await answer('GET', '/fails/f1/reactions', {
+      await client.answer('GET', '/fails/f1/reactions', {
         success: true,
         data: { userReaction: null, reactions: [] },
       });
@@ -533,7 +531,7 @@ describe('MysqlService fails and reactions', () => {
       expect(await added).toEqual({ action: 'added', reactionType: 'courage' });
 
       const own = client.service.getUserReactionForFail('f1');
-      await answer('GET', '/fails/f1/reactions', {
+      await client.answer('GET', '/fails/f1/reactions', {
         success: true,
         data: { userReaction: 'courage' },
       });
@@ -543,7 +541,7 @@ describe('MysqlService fails and reactions', () => {
     it('gives the server data when it sends a summary', async () => {
       client = await createClient(SIGNED_IN);
       const added = client.service.addReaction('f1', 'laugh');
-      await answer('GET', '/fails/f1/reactions', {
+      await client.answer('GET', '/fails/f1/reactions', {
         success: true,
         data: { userReaction: 'courage' },
       });
@@ -552,7 +550,7 @@ describe('MysqlService fails and reactions', () => {
         totalCount: 1,
         userReaction: 'laugh',
       };
-      await answer('POST', '/fails/f1/reactions', {
+      await client.answer('POST', '/fails/f1/reactions', {
         success: true,
         data: { action: 'replaced', reactionType: 'laugh', summary },
       });
@@ -562,7 +560,7 @@ describe('MysqlService fails and reactions', () => {
     it('sends nothing more when the member already has that kind', async () => {
       client = await createClient(SIGNED_IN);
       const added = client.service.addReaction('f1', 'fire');
-      await answer('GET', '/fails/f1/reactions', {
+      await client.answer('GET', '/fails/f1/reactions', {
         success: true,
         data: { userReaction: 'courage' },
       });
@@ -575,14 +573,14 @@ describe('MysqlService fails and reactions', () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(T0);
       const own = client.service.getUserReactionsForFail('f1');
-      await answer('GET', '/fails/f1/reactions', {
+      await client.answer('GET', '/fails/f1/reactions', {
         success: true,
         data: { reactions: [{ type: 'support' }] },
       });
       expect(await own).toEqual(['support']);
       vi.setSystemTime(T0 + 60000);
       const added = client.service.addReaction('f1', 'support');
-      await answer('GET', '/fails/f1/reactions', {
+      await client.answer('GET', '/fails/f1/reactions', {
         success: true,
         data: { userReaction: 'support' },
       });
@@ -606,7 +604,7 @@ describe('MysqlService fails and reactions', () => {
       async (_label, body, result) => {
         client = await createClient(SIGNED_IN);
         const removed = client.service.removeReaction('f1', 'Clap');
-        await answer('DELETE', '/fails/f1/reactions/support', body);
+        await client.answer('DELETE', '/fails/f1/reactions/support', body);
         expect(await removed).toEqual(result);
       },
     );
@@ -632,12 +630,12 @@ describe('MysqlService fails and reactions', () => {
         client = await createClient(SIGNED_IN);
         const result = call(client.service);
         if (method === 'POST') {
-          await answer('GET', '/fails/f1/reactions', {
+          await client.answer('GET', '/fails/f1/reactions', {
             success: true,
             data: { userReaction: null },
           });
         }
-        await answer(method, path, { success: false });
+        await client.answer(method, path, { success: false });
         await expect(result).rejects.toThrow(new Error(message));
       },
     );
@@ -645,10 +643,10 @@ describe('MysqlService fails and reactions', () => {
     it('stores nothing when the own-kind read fails', async () => {
       client = await createClient(SIGNED_IN);
       const first = client.service.getUserReactionForFail('f1');
-      await answer('GET', '/fails/f1/reactions', {}, 500);
+      await client.answer('GET', '/fails/f1/reactions', {}, 500);
       expect(await first).toBeNull();
       const second = client.service.getUserReactionsForFail('f1');
-      await answer('GET', '/fails/f1/reactions', { success: false });
+      await client.answer('GET', '/fails/f1/reactions', { success: false });
       expect(await second).toEqual([]);
       // The empty list is kept and read by the single-kind read.
       expect(await client.service.getUserReactionForFail('f1')).toBeNull();

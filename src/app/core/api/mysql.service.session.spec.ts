@@ -1,9 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { TestRequest } from '@angular/common/http/testing';
 import { StoredUser } from './api.types';
-import { ClientUnderTest, createClient, storedTokens } from './mysql-testing';
-
-type Answer = Parameters<TestRequest['flush']>[0];
+import {
+  Answer,
+  ClientUnderTest,
+  createClient,
+  quietConsole,
+  storedTokens,
+  storedUserText,
+} from './mysql-testing';
 
 const PROFILE_ANSWER = {
   success: true,
@@ -19,10 +23,6 @@ const PROFILE_ANSWER = {
   },
 };
 
-function cacheText(user: Partial<StoredUser>): string {
-  return JSON.stringify({ user, timestamp: 1 });
-}
-
 describe('MysqlService data-layer user', () => {
   let client: ClientUnderTest;
   let published: (StoredUser | null)[];
@@ -33,10 +33,7 @@ describe('MysqlService data-layer user', () => {
     client.service.currentUser$.subscribe((u) => published.push(u));
   }
 
-  beforeEach(() => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
+  beforeEach(() => quietConsole());
 
   afterEach(() => {
     client.http.verify();
@@ -45,12 +42,15 @@ describe('MysqlService data-layer user', () => {
 
   describe('start-up restore from storage', () => {
     it('publishes the stored user with its role normalised', async () => {
-      await start({ webToken: 'tok', userCache: cacheText({ id: 'u1', role: 'ADMINISTRATOR ' }) });
+      await start({
+        webToken: 'tok',
+        userCache: storedUserText({ id: 'u1', role: 'ADMINISTRATOR ' }),
+      });
       expect(published).toEqual([{ id: 'u1', role: 'admin' }]);
     });
 
     it('publishes nothing without a token', async () => {
-      await start({ userCache: cacheText({ id: 'u1' }) });
+      await start({ userCache: storedUserText({ id: 'u1' }) });
       expect(published).toEqual([null]);
     });
 
@@ -101,6 +101,8 @@ describe('MysqlService data-layer user', () => {
       await start({ webToken: 'tok' });
       const result = client.service.getCurrentUser();
       const req = await client.request('GET', '/auth/profile');
+      // A user held by the time the restore fails (a sign-in meanwhile) is what is kept.
+      await client.service.saveAuthData('tok', { id: 'u9' });
       if (status === 0) {
         req.error(new ProgressEvent('error'));
       } else {
@@ -111,6 +113,24 @@ describe('MysqlService data-layer user', () => {
       expect(tokens.web).toEqual(expected === null ? [null, null] : ['tok', 'tok']);
     });
 
+    it('answers the stored user without a request when asked before the start-up restore ran', async () => {
+      client = await createClient(
+        { webToken: 'tok', userCache: storedUserText({ id: 'u1' }) },
+        { waitForRestore: false },
+      );
+      expect(await client.service.getCurrentUser()).toEqual({ id: 'u1' });
+      await client.expectNoRequest();
+    });
+
+    it('lets the profile read right after a server restore answer from that restore', async () => {
+      await start({ webToken: 'tok' });
+      const restored = client.service.getCurrentUser();
+      await client.answer('GET', '/auth/profile', PROFILE_ANSWER);
+      const user = await restored;
+      expect(await client.service.getProfile(user?.id)).toEqual(PROFILE_ANSWER);
+      await client.expectNoRequest();
+    });
+
     it('answers null without a token, sending nothing', async () => {
       await start({});
       expect(await client.service.getCurrentUser()).toBeNull();
@@ -118,7 +138,7 @@ describe('MysqlService data-layer user', () => {
     });
 
     it('still answers the held user after the token alone is forgotten', async () => {
-      await start({ webToken: 'tok', userCache: cacheText({ id: 'u1' }) });
+      await start({ webToken: 'tok', userCache: storedUserText({ id: 'u1' }) });
       await client.service.clearToken();
       expect(await storedTokens()).toEqual({ web: [null, null], native: [null, null] });
       expect(client.service.getCurrentUserSync()).toEqual({ id: 'u1' });
@@ -214,7 +234,7 @@ describe('MysqlService data-layer user', () => {
 
   describe('clearAuthData', () => {
     it('forgets token, stored forms and user', async () => {
-      await start({ webToken: 'tok', nativeToken: 'tok', userCache: cacheText({ id: 'u1' }) });
+      await start({ webToken: 'tok', nativeToken: 'tok', userCache: storedUserText({ id: 'u1' }) });
       localStorage.setItem('current_user', '{}');
       localStorage.setItem('vorlane_user', '{}');
       await client.service.clearAuthData();
@@ -228,7 +248,7 @@ describe('MysqlService data-layer user', () => {
 
   describe('getProfile', () => {
     it("answers another member's statistics object, not the own profile", async () => {
-      await start({ webToken: 'tok', userCache: cacheText({ id: 'u1' }) });
+      await start({ webToken: 'tok', userCache: storedUserText({ id: 'u1' }) });
       const result = client.service.getProfile('u2');
       (await client.request('GET', '/users/u2/stats')).flush({
         success: true,
@@ -238,14 +258,14 @@ describe('MysqlService data-layer user', () => {
     });
 
     it('treats a numeric id and its text as the same member', async () => {
-      await start({ webToken: 'tok', userCache: cacheText({ id: 7 }) });
+      await start({ webToken: 'tok', userCache: storedUserText({ id: 7 }) });
       const result = client.service.getProfile('7');
       (await client.request('GET', '/auth/profile')).flush(PROFILE_ANSWER);
       expect(await result).toEqual(PROFILE_ANSWER);
     });
 
     it('shares one request in flight, also when forced, and then answers from the cache', async () => {
-      await start({ webToken: 'tok', userCache: cacheText({ id: 'u1' }) });
+      await start({ webToken: 'tok', userCache: storedUserText({ id: 'u1' }) });
       const a = client.service.getProfile('u1');
       const b = client.service.getProfile('u1', { forceRefresh: true });
       (await client.request('GET', '/auth/profile')).flush({ success: false, message: 'vide' });
@@ -260,7 +280,7 @@ describe('MysqlService data-layer user', () => {
     });
 
     it('raises the HTTP failure and asks again next time', async () => {
-      await start({ webToken: 'tok', userCache: cacheText({ id: 'u1' }) });
+      await start({ webToken: 'tok', userCache: storedUserText({ id: 'u1' }) });
       const failed = client.service.getProfile('u1');
       (await client.request('GET', '/auth/profile')).flush({}, { status: 500, statusText: 'x' });
       await expect(failed).rejects.toBeInstanceOf(HttpErrorResponse);

@@ -1,10 +1,14 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { TestRequest } from '@angular/common/http/testing';
 import { MysqlService } from './mysql.service';
-import { ClientUnderTest, POINTS_CONFIGURATION, createClient } from './mysql-testing';
+import {
+  Answer,
+  ClientUnderTest,
+  POINTS_CONFIGURATION,
+  createClient,
+  quietConsole,
+} from './mysql-testing';
 
 type Call = (s: MysqlService) => Promise<unknown>;
-type Answer = Parameters<TestRequest['flush']>[0];
 
 interface Shape {
   call: Call;
@@ -669,8 +673,7 @@ describe('MysqlService failure styles', () => {
 
   beforeEach(async () => {
     client = await createClient({ webToken: 'tok-1' });
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    quietConsole();
   });
 
   afterEach(() => {
@@ -1055,11 +1058,12 @@ describe('MysqlService headers', () => {
   });
 
   it('carries the web token on the first request, before the native read completes', async () => {
-    client = await createClient({ webToken: 'early-tok' });
+    client = await createClient({ webToken: 'early-tok' }, { waitForRestore: false });
     const result = client.service.getShareStats();
-    (await client.request('GET', '/admin/share/stats')).flush({ stats: { totalLinks: 1 } });
+    const req = await client.request('GET', '/admin/share/stats');
+    expect(req.request.headers.get('Authorization')).toBe('Bearer early-tok');
+    req.flush({ stats: { totalLinks: 1 } });
     expect(await result).toEqual({ totalLinks: 1 });
-    // Asserted through the shape table too; here without waiting on anything else.
     expect(client.service.getAuthHeaders().get('Authorization')).toBe('Bearer early-tok');
   });
 

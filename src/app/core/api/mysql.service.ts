@@ -292,6 +292,8 @@ export class MysqlService {
   }
 
   async getCurrentUser(): Promise<StoredUser | null> {
+    // The stored form may be on its way into memory; it spares a server restore.
+    await this.storedUserRestored;
     const held = this.currentUser.value;
     if (held) {
       return held;
@@ -321,6 +323,10 @@ export class MysqlService {
       if (answer?.success && answer.data) {
         const record = storedUserFromProfile(answer.data);
         await this.saveAuthData(token, record);
+        // The session service reads this same profile right after the restore.
+        if (!isMissingId(record.id)) {
+          this.profileCache.store(String(record.id), answer, PROFILE_CACHE_TTL);
+        }
         return record;
       }
       return null;
@@ -398,7 +404,7 @@ export class MysqlService {
       throw new Error(signInErrorMessage(failure));
     }
     if (!answer?.success || !answer.token || !answer.user) {
-      throw new Error(signInErrorMessage(new Error(messageOf(answer, SIGN_IN_DEFAULT_ERROR))));
+      throw new Error(messageOf(answer, SIGN_IN_DEFAULT_ERROR));
     }
     await this.saveAuthData(answer.token, answer.user);
     return { data: { user: answer.user, session: { access_token: answer.token } } };
@@ -470,15 +476,11 @@ export class MysqlService {
     userId: string | number,
     options: CacheOptions = {},
   ): Promise<ServerAnswer | null> {
-    return this.getCachedResponse(
-      `userProfile:${userId}`,
-      USER_PROFILE_CACHE_TTL_MS,
-      () =>
-        quietly('getUserProfile', null, async () => {
-          const answer = await this.get(apiPath`/users/${userId}/stats`);
-          return answer?.success === true ? { id: userId, ...(answer.stats ?? {}) } : null;
-        }),
-      !!options.forceRefresh,
+    return this.cachedRead(`userProfile:${userId}`, USER_PROFILE_CACHE_TTL_MS, options, () =>
+      quietly('getUserProfile', null, async () => {
+        const answer = await this.get(apiPath`/users/${userId}/stats`);
+        return answer?.success === true ? { id: userId, ...(answer.stats ?? {}) } : null;
+      }),
     );
   }
 
@@ -739,9 +741,7 @@ export class MysqlService {
       return { action: 'unchanged', reactionType };
     }
     const answer = await this.post(apiPath`/fails/${failId}/reactions`, { reactionType });
-    if (!answer?.success) {
-      throw new Error(messageOf(answer, "Erreur lors de l'ajout de la réaction"));
-    }
+    requireSuccess(answer, "Erreur lors de l'ajout de la réaction");
     this.clearUserReactionCache(failId);
     return answer.data || { action: 'added', reactionType };
   }
@@ -752,14 +752,40 @@ export class MysqlService {
       throw new Error('Utilisateur non connecté');
     }
     const answer = await this.delete(apiPath`/fails/${failId}/reactions/${reactionType}`);
-    if (!answer?.success) {
-      throw new Error(messageOf(answer, 'Erreur lors de la suppression de la réaction'));
-    }
+    requireSuccess(answer, 'Erreur lors de la suppression de la réaction');
     this.clearUserReactionCache(failId);
     return answer.data || {};
   }
 
   async getUserReactionForFail(failId: string | number): Promise<string | null> {
+    const kinds = await this.ownReactionKinds(failId, 'getUserReactionForFail', (answer) => {
+      if (!answer?.success || !answer.data) {
+        return null;
+      }
+      const own = answer.data.userReaction;
+      return own ? [own] : [];
+    });
+    return kinds?.[0] ?? null;
+  }
+
+  async getUserReactionsForFail(failId: string | number): Promise<string[]> {
+    const kinds = await this.ownReactionKinds(failId, 'getUserReactionsForFail', (answer) => {
+      const rows =
+        answer?.success && Array.isArray(answer.data?.reactions) ? answer.data.reactions : [];
+      return rows.map((row: { type: string }) => row.type);
+    });
+    return kinds ?? [];
+  }
+
+  /**
+   * The held member's kinds on one fail, from a fresh entry or GET /fails/{failId}/reactions;
+   * the kinds read are stored unless `kindsOf` gives null. Null without a member or on failure.
+   */
+  private async ownReactionKinds(
+    failId: string | number,
+    label: string,
+    kindsOf: (answer: ServerAnswer) => string[] | null,
+  ): Promise<string[] | null> {
     const user = this.currentUser.value;
     if (!user) {
       return null;
@@ -767,38 +793,15 @@ export class MysqlService {
     const key = ReactionCache.key(user.id, failId);
     const fresh = this.userReactionsCache.fresh(key);
     if (fresh) {
-      return fresh[0] ?? null;
-    }
-    const askedAt = Date.now();
-    return quietly('getUserReactionForFail', null, async () => {
-      const answer = await this.get(apiPath`/fails/${failId}/reactions`);
-      if (!answer?.success || !answer.data) {
-        return null;
-      }
-      const own = answer.data.userReaction || null;
-      this.userReactionsCache.store(key, own ? [own] : [], askedAt);
-      return own;
-    });
-  }
-
-  async getUserReactionsForFail(failId: string | number): Promise<string[]> {
-    const user = this.currentUser.value;
-    if (!user) {
-      return [];
-    }
-    const key = ReactionCache.key(user.id, failId);
-    const fresh = this.userReactionsCache.fresh(key);
-    if (fresh) {
       return fresh;
     }
     const askedAt = Date.now();
-    return quietly('getUserReactionsForFail', [], async () => {
-      const answer = await this.get(apiPath`/fails/${failId}/reactions`);
-      const rows =
-        answer?.success && Array.isArray(answer.data?.reactions) ? answer.data.reactions : [];
-      const types: string[] = rows.map((row: { type: string }) => row.type);
-      this.userReactionsCache.store(key, types, askedAt);
-      return types;
+    return quietly(label, null, async () => {
+      const kinds = kindsOf(await this.get(apiPath`/fails/${failId}/reactions`));
+      if (kinds) {
+        this.userReactionsCache.store(key, kinds, askedAt);
+      }
+      return kinds;
     });
   }
 

@@ -60,6 +60,11 @@ export class ResponseCache<T = unknown> {
     }
   }
 
+  /** Keeps an answer read elsewhere, so the next read of this key needs no request. */
+  store(key: string, value: T, ttlMs: number): void {
+    this.entries.set(key, { value, expiresAt: Date.now() + ttlMs });
+  }
+
   /** A fresh entry, without any request. */
   peek(key: string): T | undefined {
     const entry = this.entries.get(key);

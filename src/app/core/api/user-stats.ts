@@ -31,8 +31,6 @@ export function emptyUserStats(): UserStats {
   };
 }
 
-export const EMPTY_USER_STATS: Readonly<UserStats> = Object.freeze(emptyUserStats());
-
 /** Maps the server's snake_case `stats`; every number falls back to 0 when not truthy. */
 export function mapUserStats(stats: Record<string, unknown> | null | undefined): UserStats {
   const s = stats ?? {};

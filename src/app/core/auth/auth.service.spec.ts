@@ -47,6 +47,7 @@ function mysqlMock() {
   return {
     currentUser,
     currentUser$: currentUser.asObservable(),
+    apiUrl: environment.api.baseUrl || 'http://localhost:3000/api',
     getCurrentUser: vi.fn(async (): Promise<StoredUser | null> => currentUser.value),
     getCurrentUserSync: vi.fn(() => currentUser.value),
     getProfile: vi.fn(async (_id?: unknown): Promise<unknown> => profileReply()),
@@ -605,6 +606,7 @@ describe('AuthService', () => {
       ['a refusal without text', 500, {}, "Erreur lors de l'inscription", undefined],
       ['a success without token', 200, { success: true, user: { id: 'u' } }, 'Réponse invalide du serveur', undefined],
       ['an answer that is not JSON', 200, '<html>', 'Réponse invalide du serveur', undefined],
+      ['a refusal that is not JSON', 502, '<html>', "Erreur lors de l'inscription", undefined],
     ])('fails with %s', async (_label, status, body, message, code) => {
       const { auth, http, mysql, logger } = setUp();
       await auth.ensureInitialized();

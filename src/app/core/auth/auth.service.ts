@@ -33,7 +33,6 @@ import {
 import { ageInYears, buildRegisterPayload, throwIfRegistrationError } from './registration-payload';
 
 export const PROFILE_REFRESH_DEBOUNCE_MS = 30000;
-const DEV_API_URL = 'http://localhost:3000/api';
 const DISPLAY_NAME_MIN = 3;
 const DISPLAY_NAME_MAX = 30;
 const TOKEN_KEYS = ['auth_token', 'vorlane_token', 'token', '_cap_auth_token', '_cap_vorlane_token', '_cap_token'];
@@ -76,7 +75,8 @@ export class AuthService {
   /** `undefined` while the start-up restore runs, `null` when signed out, else the member. */
   readonly currentUser$: Observable<SessionState> = this.currentUserSubject.asObservable();
 
-  readonly apiUrl = environment.api.baseUrl || DEV_API_URL;
+  /** The REST client's base address: both talk to the same server. */
+  readonly apiUrl = this.mysqlService.apiUrl;
   private sessionInitialized = false;
   private readonly restoreHandle: Promise<void>;
   private mysqlUserSubscription: Subscription | null = null;
@@ -404,14 +404,6 @@ export class AuthService {
     }
   }
 
-  private async safeLogAuth(...args: Parameters<ComprehensiveLoggerService['logAuth']>): Promise<void> {
-    try {
-      await this.logger.logAuth(...args);
-    } catch {
-      /* an activity entry never stops the flow */
-    }
-  }
-
   async requestPasswordReset(email: string): Promise<boolean> {
     const address = (email ?? '').trim();
     if (!address) throw new Error('Adresse email requise');
@@ -420,11 +412,11 @@ export class AuthService {
       const answer = await this.postJson('/auth/password-reset', { email: address });
       const body = answer.body ?? {};
       if (!answer.ok || body['success'] === false) throw new Error((body['message'] as string) || fallback);
-      await this.safeLogAuth('password_reset_request', 'Demande de réinitialisation envoyée', { email: address }, true);
+      this.logger.logAuth('password_reset_request', 'Demande de réinitialisation envoyée', { email: address }, true);
       return true;
     } catch (error) {
       const message = messageOf(error) || fallback;
-      await this.safeLogAuth(
+      this.logger.logAuth(
         'password_reset_request_failed',
         'Échec demande de réinitialisation',
         { email: address, error: message },
@@ -442,11 +434,11 @@ export class AuthService {
       const answer = await this.postJson('/auth/password-reset/confirm', { token: resetToken, newPassword });
       const body = answer.body ?? {};
       if (!answer.ok || body['success'] === false) throw new Error((body['message'] as string) || fallback);
-      await this.safeLogAuth('password_reset_confirm', 'Mot de passe réinitialisé', undefined, true);
+      this.logger.logAuth('password_reset_confirm', 'Mot de passe réinitialisé', undefined, true);
       return true;
     } catch (error) {
       const message = messageOf(error) || fallback;
-      await this.safeLogAuth('password_reset_confirm_failed', 'Échec réinitialisation mot de passe', { error: message }, false);
+      this.logger.logAuth('password_reset_confirm_failed', 'Échec réinitialisation mot de passe', { error: message }, false);
       throw new Error(message);
     }
   }
@@ -500,30 +492,10 @@ export class AuthService {
       const payload = buildRegisterPayload(request, chosenName);
       console.log("📤 AuthService: Envoi des données d'inscription:", { ...payload, password: '[MASQUÉ]' });
 
-      let ok: boolean;
-      let text: string | null;
-      try {
-        const res = await firstValueFrom(
-          this.http.post(`${this.apiUrl}/auth/register`, payload, {
-            headers: JSON_HEADERS,
-            observe: 'response',
-            responseType: 'text',
-          }),
-        );
-        ok = true;
-        text = res.body;
-      } catch (error) {
-        if (!(error instanceof HttpErrorResponse) || error.status === 0) throw error;
-        ok = false;
-        text = typeof error.error === 'string' ? error.error : null;
-      }
-      let answer: Record<string, unknown>;
-      try {
-        answer = asRecord(JSON.parse(text ?? '')) ?? {};
-      } catch {
-        if (!ok) throw new Error("Erreur lors de l'inscription");
-        throw new Error('Réponse invalide du serveur');
-      }
+      const { ok, body } = await this.postJson('/auth/register', payload);
+      // An accepted answer must be readable; an unreadable refusal is the plain refusal below.
+      if (ok && !body) throw new Error('Réponse invalide du serveur');
+      const answer = body ?? {};
       console.log('📥 AuthService: Réponse inscription:', { ...answer, token: answer['token'] ? '[MASQUÉ]' : undefined });
       throwIfRegistrationError(ok, answer);
 
@@ -531,7 +503,7 @@ export class AuthService {
       if (answer['requiresParentalConsent'] === true) {
         console.log('👶 AuthService: Mineur - autorisation parentale requise');
         const age = ageInYears(request.ageVerification?.birthDate);
-        void this.safeLogAuth(
+        this.logger.logAuth(
           'register_pending',
           'Inscription en attente - autorisation parentale',
           {
@@ -547,7 +519,7 @@ export class AuthService {
       }
       if (typeof answer['token'] === 'string' && answer['token'] && answerUser) {
         console.log('🎂 AuthService: Adulte - inscription complète');
-        void this.safeLogAuth(
+        this.logger.logAuth(
           'register_success',
           'Inscription réussie',
           { email: answerUser['email'], displayName: answerUser['displayName'] },
@@ -561,7 +533,7 @@ export class AuthService {
       throw new Error('Réponse invalide du serveur');
     } catch (error) {
       const message = messageOf(error);
-      void this.safeLogAuth(
+      this.logger.logAuth(
         'register_failed',
         "Échec de l'inscription",
         { email: request?.email, error: message || 'Erreur inconnue' },

@@ -171,13 +171,9 @@ function registrationConsent(request: RegisterRequest): LegalConsent {
   };
 }
 
-/** The signed-in adult right after registration, until the profile-built record replaces it. */
-export function buildAdultRegistrationUser(answerUser: unknown, request: RegisterRequest): User {
-  const u = asRecord(answerUser) ?? {};
+/** What every new account starts with, adult or minor alike. */
+function newAccountFields(u: Rec, request: RegisterRequest) {
   return {
-    id: u['id'] as string,
-    email: u['email'] as string,
-    displayName: u['displayName'] as string,
     avatar: DEFAULT_AVATAR,
     joinDate: u['createdAt'] ? toDate(u['createdAt']) : new Date(),
     totalFails: 0,
@@ -185,14 +181,25 @@ export function buildAdultRegistrationUser(answerUser: unknown, request: Registe
     badges: [],
     role: 'user',
     emailConfirmed: readFlag(u['emailConfirmed']),
+    legalConsent: registrationConsent(request),
+    preferences: getDefaultPreferences(),
+  };
+}
+
+/** The signed-in adult right after registration, until the profile-built record replaces it. */
+export function buildAdultRegistrationUser(answerUser: unknown, request: RegisterRequest): User {
+  const u = asRecord(answerUser) ?? {};
+  return {
+    ...newAccountFields(u, request),
+    id: u['id'] as string,
+    email: u['email'] as string,
+    displayName: u['displayName'] as string,
     registrationCompleted: readFlag(u['registrationCompleted']),
     ageVerification: {
       birthDate: toDate(request.ageVerification?.birthDate),
       isMinor: false,
       needsParentalConsent: false,
     },
-    legalConsent: registrationConsent(request),
-    preferences: getDefaultPreferences(),
   };
 }
 
@@ -207,20 +214,12 @@ export function buildPendingMinorUser(answerUser: unknown, request: RegisterRequ
   };
   if (request.ageVerification?.parentEmail) ageVerification.parentEmail = request.ageVerification.parentEmail;
   return {
+    ...newAccountFields(u, request),
     id: id === undefined || id === null ? '' : String(id),
     email: text(u['email']) ?? request.email,
     displayName: text(u['displayName']) ?? sentName,
-    avatar: DEFAULT_AVATAR,
-    joinDate: u['createdAt'] ? toDate(u['createdAt']) : new Date(),
-    totalFails: 0,
-    couragePoints: 0,
-    badges: [],
-    role: 'user',
-    emailConfirmed: readFlag(u['emailConfirmed']),
     registrationCompleted: false,
     ageVerification,
-    legalConsent: registrationConsent(request),
-    preferences: getDefaultPreferences(),
   };
 }
 

@@ -67,8 +67,10 @@ describe('DebugService', () => {
     it('records nothing while off but keeps printing', () => {
       service.setEnabled(false);
       console.warn('still printed');
+      console.log('✅ marked, still printed');
       expect(service.getLogs()).toEqual([]);
       expect(printed.warn).toEqual([['still printed']]);
+      expect(printed.log).toEqual([['✅ marked, still printed']]);
     });
 
     it('captures uncaught errors and unhandled rejections of the page', () => {

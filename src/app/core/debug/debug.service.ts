@@ -87,6 +87,11 @@ export class DebugService {
       saved.warn.apply(console, args);
     };
     console.log = (...args: unknown[]) => {
+      // Capture off and no admin console (a member in production): skip building the text, which serialises every object.
+      if (!this.isEnabled && !this.adminConsole) {
+        saved.log.apply(console, args);
+        return;
+      }
       const printed = this.adminConsole ? ['[ADMIN]', ...args] : args;
       const text = consoleText(printed);
       if (STATUS_MARKERS.some((m) => text.includes(m))) {

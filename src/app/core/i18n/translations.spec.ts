@@ -72,6 +72,10 @@ export function keysUsedIn(source: string): string[] {
   // Directive: translate="a.b" and [translate]="'a.b'"
   for (const m of source.matchAll(/\stranslate\s*=\s*"([^"{]+)"/g)) found.push(m[1].trim());
   for (const m of source.matchAll(/\[translate\]\s*=\s*"([^"]+)"/g)) found.push(...literals(m[1]));
+  // Keys handed to a component input named "...Key" (titleKey="nav.home"), and such an input's default.
+  for (const m of source.matchAll(/\s\w+Key="([^"{]+)"/g)) found.push(m[1].trim());
+  for (const m of source.matchAll(/\w+Key\s*=\s*input(?:<[^>]*>)?\(\s*(['"])([^'"\n]+)\1/g))
+    found.push(m[2]);
   // Service calls and the toast helpers pages use.
   const calls =
     /(?:\.instant|\.stream|(?:translate\w*|i18n)\.get|\.getTranslation|\b(?:show|present)\w*Toast|\btoast)\s*\(/gi;
@@ -146,6 +150,8 @@ describe('finding the keys in the code', () => {
     [`this.translateService.get('profile.title').subscribe()`, ['profile.title']],
     [`this.translate.stream("home.empty")`, ['home.empty']],
     [`await this.showToast('fail.card.reported_toast', 'success')`, ['fail.card.reported_toast']],
+    [`<app-placeholder-page titleKey="nav.home" />`, ['nav.home']],
+    [`readonly titleKey = input('common.app_name');`, ['common.app_name']],
     // Not translations: other get calls, paths and texts without a dot.
     [`params.get('token'); map.get('a.b'); http.get('assets/i18n/fr.json')`, []],
     [`this.translate.instant(\`categories.\${name}\`)`, []],

@@ -30,7 +30,8 @@ export class RoleService {
     if (SUPER_ADMIN_ALIASES.includes(text)) return UserRole.SUPER_ADMIN;
     if (ADMIN_ALIASES.includes(text)) return UserRole.ADMIN;
     if (MODERATOR_ALIASES.includes(text)) return UserRole.MODERATOR;
-    return isUserRole(text) ? text : UserRole.USER;
+    // The lists above hold the other three values themselves: what is left is "user" or unknown.
+    return UserRole.USER;
   }
 
   /** True for administrators only: a super administrator is not an admin by this test. */
@@ -47,9 +48,9 @@ export class RoleService {
     return role === UserRole.MODERATOR || role === UserRole.ADMIN || role === UserRole.SUPER_ADMIN;
   }
 
+  /** Every role has a row, and an absent user normalises to "user". */
   getUserPermissions(user: HasRole | null | undefined): RolePermissions {
-    if (!user) return ROLE_PERMISSIONS[UserRole.USER];
-    return ROLE_PERMISSIONS[this.normalizeRole(user.role)] ?? ROLE_PERMISSIONS[UserRole.USER];
+    return ROLE_PERMISSIONS[this.normalizeRole(user?.role)];
   }
 
   hasPermission(user: HasRole | null | undefined, permission: string): boolean {

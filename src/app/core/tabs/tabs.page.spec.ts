@@ -178,15 +178,16 @@ describe('TabsPage', () => {
   });
 
   it.each([
-    ['a restore without a user', async () => null, true],
-    ['a failing restore', async () => Promise.reject(new Error('x')), true],
-    ['a restored member', async () => member(), false],
-  ])('session check after %s goes home: %s', async (_label, restore, home) => {
+    ['a restore without a user', async () => null, true, true],
+    ['a failing restore', async () => Promise.reject(new Error('x')), true, false],
+    ['a restored member', async () => member(), false, false],
+  ])('session check after %s goes home: %s', async (_label, restore, home, refreshed) => {
     const { page, auth, router } = setUp({ url: '/tabs/profile' });
     auth.ensureInitialized.mockImplementation(restore as never);
     router.navigate.mockClear();
     await page.forceAuthCheck();
     if (home) expect(router.navigate).toHaveBeenCalledWith(['/tabs/home']);
     else expect(router.navigate).not.toHaveBeenCalled();
+    expect(auth.forceRefreshAuth).toHaveBeenCalledTimes(refreshed ? 1 : 0);
   });
 });

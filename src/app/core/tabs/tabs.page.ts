@@ -28,6 +28,7 @@ import {
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
+import { USER_CACHE_KEY } from '../api/stored-user';
 import { AuthService } from '../auth/auth.service';
 import { User } from '../auth/user.model';
 import { ChatService } from '../chat/chat.service';
@@ -126,18 +127,14 @@ export class TabsPage implements OnInit, OnDestroy {
     try {
       const user = await this.authService.ensureInitialized();
       if (user) return;
-      const hasToken = !!localStorage.getItem('vorlane_token');
-      const hasCachedUser = !!localStorage.getItem('vorlane_user_cache');
-      const hasCurrentUser = !!this.authService.getCurrentUser();
-      if (!hasToken || !hasCachedUser || !hasCurrentUser) {
-        console.log("🚨 TabsPage: Données d'authentification incohérentes détectées", {
-          hasToken,
-          hasCachedUser,
-          hasCurrentUser,
-        });
-        await this.authService.forceRefreshAuth();
-        this.router.navigate(['/tabs/home']);
-      }
+      // No restored user means no current user either: the data is always incomplete here.
+      console.log("🚨 TabsPage: Données d'authentification incohérentes détectées", {
+        hasToken: !!localStorage.getItem('vorlane_token'),
+        hasCachedUser: !!localStorage.getItem(USER_CACHE_KEY),
+        hasCurrentUser: !!this.authService.getCurrentUser(),
+      });
+      await this.authService.forceRefreshAuth();
+      this.router.navigate(['/tabs/home']);
     } catch (err) {
       console.log('TabsPage: vérification de session échouée', err);
       this.router.navigate(['/tabs/home']);
@@ -146,12 +143,13 @@ export class TabsPage implements OnInit, OnDestroy {
 
   private onSessionChange(user: User | null): void {
     this.currentUser.set(user);
+    // Every emission starts from an empty group: one set of channel subscriptions per signed-in
+    // member, however often the user is republished.
+    this.chatSubs.unsubscribe();
+    this.chatSubs = new Subscription();
     if (user) {
       this.chatService.connect();
       this.loadUnreadCount();
-      // One set of channel subscriptions per signed-in member, however often the user is republished.
-      this.chatSubs.unsubscribe();
-      this.chatSubs = new Subscription();
       this.chatSubs.add(
         this.chatService.unreadCountChanged$.subscribe(() => this.loadUnreadCount()),
       );
@@ -163,8 +161,6 @@ export class TabsPage implements OnInit, OnDestroy {
       );
     } else {
       this.chatService.disconnect();
-      this.chatSubs.unsubscribe();
-      this.chatSubs = new Subscription();
       this.unreadMessagesCount.set(0);
       this.notificationCount.set(0);
       this.handleUnauthenticatedAccess();
