@@ -70,7 +70,8 @@ describe('host page', () => {
       };
     });
     assert.deepEqual(meta, {
-      lang: 'en',
+      // The page speaks French here: the app sets the document language it shows.
+      lang: 'fr',
       base: '/',
       viewport:
         'viewport-fit=cover, width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no',
@@ -164,16 +165,22 @@ describe('interface language', () => {
     await titleReads(page, 'fr');
     assert.equal(await stored(page, 'vorlane_lang'), null);
 
+    const documentLang = () => page.evaluate(() => document.documentElement.lang);
+    assert.equal(await documentLang(), 'fr');
+
     await chooseLanguage(page, 'en');
     await titleReads(page, 'en');
     assert.equal(await stored(page, 'vorlane_lang'), 'en');
+    assert.equal(await documentLang(), 'en');
 
     await page.reload();
     await titleReads(page, 'en');
+    assert.equal(await documentLang(), 'en');
 
     await chooseLanguage(page, 'fr');
     await titleReads(page, 'fr');
     assert.equal(await stored(page, 'vorlane_lang'), 'fr');
+    assert.equal(await documentLang(), 'fr');
     await assertCleanConsole(page);
     await page.context().close();
   });
