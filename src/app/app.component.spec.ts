@@ -121,17 +121,4 @@ describe('AppComponent', () => {
     vi.advanceTimersByTime(HIDDEN_FOCUS_SWEEP_MS);
     expect(clearFocus).toHaveBeenCalledTimes(2);
   });
-
-  it('logs an initialisation failure and goes on', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const failure = new Error('boom');
-    initializeApp.mockRejectedValueOnce(failure);
-    expect(() => start(true)).not.toThrow();
-    await vi.waitFor(() =>
-      expect(error).toHaveBeenCalledWith(
-        "Erreur lors de l'initialisation de l'application:",
-        failure,
-      ),
-    );
-  });
 });

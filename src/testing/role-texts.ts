@@ -4,7 +4,7 @@ import { UserRole } from '../app/core/roles/user-role';
  * Role texts a server may send, with the app role each must give wherever a role is read
  * (stored-user restore, guards, tab shell, role questions).
  */
-export const ROLE_TEXTS: ReadonlyArray<readonly [text: string | null | undefined, role: UserRole]> = [
+export const ROLE_TEXTS: readonly (readonly [text: string | null | undefined, role: UserRole])[] = [
   ['user', UserRole.USER],
   ['User ', UserRole.USER],
   ['moderator', UserRole.MODERATOR],
