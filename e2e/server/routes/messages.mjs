@@ -1,6 +1,7 @@
 // Private messages: conversations, message pages, read marks, unread counts, reactions,
 // reports and blocks, with the Socket.IO events the app listens for.
 import { HttpError, findUser } from './lib/common.mjs';
+import { privacyOf } from './lib/privacy.mjs';
 
 const PATH = '/api/messages';
 
@@ -20,6 +21,19 @@ export function extendState(state) {
   state.messageReports = [];
   state.blocks = [];
   state.conversationSettings = [];
+
+  // Privacy flags of the members who chat in the seed; Noah keeps his profile to himself.
+  state.privacySettings ??= [];
+  for (const [userId, flags] of [
+    ['u-member', { allowPrivateMessages: true }],
+    ['u-friend', { allowPrivateMessages: true }],
+    ['u-lea', { allowPrivateMessages: true }],
+    ['u-noah', { publicProfile: false }],
+  ]) {
+    if (!state.privacySettings.some((p) => p.userId === userId)) {
+      state.privacySettings.push({ userId, ...flags, lastUpdated: new Date(now).toISOString() });
+    }
+  }
 }
 
 function message(id, conversationId, senderId, content, at, readAt) {
@@ -195,6 +209,9 @@ export function register(router, backend) {
       (c) => c.participants.includes(me.id) && c.participants.includes(targetId),
     );
     if (!conversation) {
+      if (!privacyOf(ctx.state, targetId).allowPrivateMessages) {
+        throw new HttpError(403, "Ce membre n'accepte pas les messages privés", { code: 'PRIVATE_MESSAGES_DISABLED' });
+      }
       conversation = {
         id: nextId(ctx.state.conversations),
         participants: [me.id, targetId],
@@ -247,13 +264,8 @@ export function register(router, backend) {
         marked += 1;
       }
     }
-    const otherId = otherMember(conversation, me.id);
-    if (marked)
-      backend.emitTo(otherId, 'messages-read', {
-        conversationId: conversation.id,
-        readBy: me.id,
-        readAt: now,
-      });
+    // Every device of the reader clears the conversation's unread count.
+    backend.emitTo(me.id, 'messages-read', { conversationId: conversation.id, readBy: me.id, readAt: now, marked });
     backend.emitTo(me.id, 'unread-count-update', { unreadCount: unreadFor(ctx.state, me.id) });
     return { success: true, marked };
   });
@@ -306,6 +318,8 @@ export function register(router, backend) {
     msg.fail_ref_id = ctx.body.failRefId ?? null;
     ctx.state.messages.push(msg);
     backend.emitTo(otherId, 'new-message', toChatMessage(ctx.state, msg, otherId));
+    // The sender's other devices show it too.
+    backend.emitTo(me.id, 'new-message', toChatMessage(ctx.state, msg, me.id));
     backend.emitTo(otherId, 'unread-count-update', { unreadCount: unreadFor(ctx.state, otherId) });
     return { success: true, message: toChatMessage(ctx.state, msg, me.id) };
   });
@@ -360,8 +374,14 @@ export function register(router, backend) {
   });
 }
 
-/** Relays typing to the other member of the conversation. */
+/** Keeps strangers out of conversation rooms and relays typing to the other member. */
 export function onSocketEvent(socket, event, payload, backend) {
+  if (event === 'join-conversation') {
+    // Only the two members of a conversation may listen to its room.
+    const joined = backend.state.conversations.find((c) => c.id === Number(payload));
+    if (!joined?.participants.includes(socket.data.userId)) socket.leave(`conversation:${payload}`);
+    return;
+  }
   if (event !== 'typing' || !payload || typeof payload !== 'object') return;
   const conversation = backend.state.conversations.find(
     (c) => c.id === Number(payload.conversationId),
