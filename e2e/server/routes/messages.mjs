@@ -51,6 +51,9 @@ function message(id, conversationId, senderId, content, at, readAt) {
   };
 }
 
+/** Oldest first, whatever order the records were stored in. */
+const byTime = (a, b) => a.created_at.localeCompare(b.created_at) || a.id - b.id;
+
 const nextId = (list) => list.reduce((max, r) => Math.max(max, Number(r.id) || 0), 0) + 1;
 
 const otherMember = (conversation, meId) => conversation.participants.find((p) => p !== meId);
@@ -122,9 +125,9 @@ function unreadFor(state, meId, conversationId) {
 function toSummary(state, conversation, meId) {
   const otherId = otherMember(conversation, meId);
   const other = findUser(state, otherId);
-  const messages = state.messages.filter(
-    (m) => m.conversation_id === conversation.id && !m.is_deleted,
-  );
+  const messages = state.messages
+    .filter((m) => m.conversation_id === conversation.id && !m.is_deleted)
+    .sort(byTime);
   const last = messages.at(-1);
   return {
     id: conversation.id,
@@ -275,7 +278,7 @@ export function register(router, backend) {
     const conversation = conversationOf(ctx, me);
     const limit = Math.max(1, Math.min(100, Number(ctx.query.get('limit')) || 30));
     const before = ctx.query.get('before');
-    let list = ctx.state.messages.filter((m) => m.conversation_id === conversation.id);
+    let list = ctx.state.messages.filter((m) => m.conversation_id === conversation.id).sort(byTime);
     if (before) {
       const index = list.findIndex((m) => String(m.id) === before);
       if (index >= 0) list = list.slice(0, index);
