@@ -140,6 +140,18 @@ describe('public profile', () => {
     await assertCleanConsole(page);
   });
 
+  it('says so when the conversation cannot be opened', async () => {
+    const page = await openAs(env, contexts, 'u-member', '/user-profile/u-lea');
+    const button = visible(page, 'app-user-profile ion-button.message-button');
+    await button.waitFor();
+    // Léa stops accepting messages after her profile was read.
+    await control(env).seed({ privacySettings: [{ userId: 'u-lea', allowPrivateMessages: false }] });
+    await button.click();
+    await toastShows(page, "Impossible d'ouvrir la conversation");
+    assert.equal(new URL(page.url()).pathname, '/user-profile/u-lea');
+    assert.equal(await button.evaluate((b) => b.disabled), false);
+  });
+
   it('shows a display name and a bio holding markup as text', async () => {
     await control(env).seed({ users: [{ id: 'u-friend', display_name: MARKUP, bio: MARKUP }] });
     const page = await openAs(env, contexts, 'u-member', '/user-profile/u-friend');

@@ -98,6 +98,20 @@ describe('conversation', () => {
     await assertCleanConsole(camille);
   });
 
+  it('gives the text back when a send fails', async () => {
+    const page = await openConversation('u-member');
+    await page.route('**/api/messages/conversations/1', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false}' })
+        : route.continue(),
+    );
+    await input(page).pressSequentially('Perdu ?');
+    await input(page).press('Enter');
+    await eventually(async () => (await input(page).inputValue()) === 'Perdu ?', { message: 'the text did not come back' });
+    assert.equal(await rowWith(page, 'Perdu ?').count(), 0);
+    assert.equal(await isDisabled(sendButton(page)), false);
+  });
+
   it('shows the partner typing and takes it away once the typing stops', async () => {
     const camille = await openConversation('u-member');
     const jordan = await openConversation('u-friend');

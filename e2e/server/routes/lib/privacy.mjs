@@ -13,7 +13,8 @@ export const PRIVACY_DEFAULTS = {
 };
 
 export function privacyOf(state, userId) {
-  const record = (state.privacySettings ?? []).find((p) => String(p.userId) === String(userId));
+  // The latest record holds: test seeding appends records that carry no id.
+  const record = (state.privacySettings ?? []).findLast((p) => String(p.userId) === String(userId));
   return { ...PRIVACY_DEFAULTS, ...(record ?? {}) };
 }
 

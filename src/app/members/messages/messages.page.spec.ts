@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { Subject, of } from 'rxjs';
+import { BehaviorSubject, Subject, of } from 'rxjs';
 import { vi } from 'vitest';
 
 import { AuthService } from '../../core/auth/auth.service';
@@ -23,6 +23,7 @@ function setUp(
   list = [row(1, 'Léa'), row(2, 'Jordan'), row(3, 'Noah')],
   answer: () => unknown = () => of({ conversations: list }),
 ) {
+  const session = new BehaviorSubject<unknown>({ id: 'u-me' });
   const chat = {
     getConversations: vi.fn(answer),
     newMessage$: new Subject<ChatMessage>(),
@@ -31,7 +32,7 @@ function setUp(
   TestBed.configureTestingModule({
     providers: [
       { provide: ChatService, useValue: chat },
-      { provide: AuthService, useValue: { getCurrentUser: () => ({ id: 'u-me' }) } },
+      { provide: AuthService, useValue: { getCurrentUser: () => ({ id: 'u-me' }), currentUser$: session } },
       { provide: Router, useValue: { navigate: vi.fn() } },
     ],
   });
@@ -39,7 +40,7 @@ function setUp(
   page.ngOnInit();
   const names = () => page.conversations().map((r) => r.otherUser.displayName);
   const unread = (name: string) => page.conversations().find((r) => r.otherUser.displayName === name)?.unreadCount;
-  return { page, chat, names, unread };
+  return { page, chat, names, unread, session };
 }
 
 describe('MessagesPage', () => {
@@ -94,6 +95,16 @@ describe('MessagesPage', () => {
     page.ionViewWillEnter();
     expect(chat.getConversations).toHaveBeenCalledTimes(2);
     expect(chat.getConversations).toHaveBeenLastCalledWith(20, 0);
+  });
+
+  it("forgets the member's rows when another member signs in", async () => {
+    const { chat, names, session } = setUp();
+    await Promise.resolve();
+    chat.getConversations.mockReturnValue(new Subject() as never);
+    session.next({ id: 'u-me' });
+    expect(names()).toHaveLength(3);
+    session.next({ id: 'u-next' });
+    expect(names()).toEqual([]);
   });
 
   it('releases its streams when destroyed', async () => {

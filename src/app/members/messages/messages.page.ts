@@ -81,6 +81,8 @@ export class MessagesPage implements OnInit, OnDestroy {
   private loadingStartedAt = 0;
   private readonly lastReceivedMsgId = new Map<number, ChatMessage['id']>();
   private readonly subscriptions = new Subscription();
+  /** The member whose list this is; undefined until the session is known. */
+  private memberId: string | null | undefined;
 
   constructor() {
     addIcons({ chatbubblesOutline, personCircleOutline });
@@ -88,6 +90,16 @@ export class MessagesPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     void this.loadConversations();
+    // Another member's conversations never show under the next one.
+    this.subscriptions.add(
+      this.authService.currentUser$.subscribe((user) => {
+        const id = user ? String(user.id) : null;
+        if (user !== undefined && id !== this.memberId) {
+          if (this.memberId !== undefined) this.forgetMember();
+          this.memberId = id;
+        }
+      }),
+    );
     this.subscriptions.add(this.chatService.newMessage$.subscribe((m) => this.onNewMessage(m)));
     this.subscriptions.add(
       this.chatService.messagesRead$.subscribe(({ conversationId }) =>
@@ -144,6 +156,11 @@ export class MessagesPage implements OnInit, OnDestroy {
 
   truncate(text: string | null | undefined, limit?: number): string {
     return truncatePreview(text, limit);
+  }
+
+  private forgetMember(): void {
+    this.conversations.set([]);
+    this.lastReceivedMsgId.clear();
   }
 
   private onNewMessage(message: ChatMessage): void {
