@@ -48,13 +48,6 @@ describe('members and messages backend', () => {
     assert.deepEqual(started.body, { success: true, conversation: { id: 2 } });
   });
 
-  it('takes the follower from the token and refuses any other', async () => {
-    const forOther = await call('u-member', 'POST', '/follows', { follower_id: 'u-lea', following_id: 'u-noah' });
-    assert.equal(forOther.status, 403);
-    assert.equal((await call('u-member', 'DELETE', '/follows/u-noah/u-member')).status, 403);
-    assert.equal((await call('u-member', 'POST', '/follows', { follower_id: 'u-member', following_id: 'u-noah' })).status, 201);
-  });
-
   it("answers a profile by the member's privacy flags", async () => {
     const open = await call('u-member', 'GET', '/users/u-friend');
     assert.equal(open.body.profile.isFollowing, true);

@@ -187,6 +187,16 @@ describe('conversation', () => {
     await assertCleanConsole(page);
   });
 
+  it('opens the actions from the keyboard and closes them with Escape', async () => {
+    const page = await openConversation('u-member');
+    await bubbleWith(page, 'Hello Camille').focus();
+    await page.keyboard.press('Enter');
+    await overlay(page).waitFor();
+    await eventually(async () => (await page.evaluate(() => document.activeElement?.className)) === 'emoji-button');
+    await page.keyboard.press('Escape');
+    await eventually(async () => (await overlay(page).count()) === 0, { message: 'the actions stayed open' });
+  });
+
   it('adds a reaction chip seen on both sides and copies a message', async () => {
     const camille = await openConversation('u-member');
     const jordan = await openConversation('u-friend');

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   Injector,
   OnDestroy,
   OnInit,
@@ -81,6 +82,8 @@ interface ReplyTarget {
   templateUrl: './conversation.page.html',
   styleUrl: './conversation.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Escape closes the message actions, as a tap beside them does.
+  host: { '(keydown.escape)': 'dismissLongPress()' },
 })
 export class ConversationPage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
@@ -94,6 +97,7 @@ export class ConversationPage implements OnInit, OnDestroy {
 
   private readonly content = viewChild(IonContent);
   private readonly textarea = viewChild(IonTextarea);
+  private readonly actionOverlay = viewChild<ElementRef<HTMLElement>>('actionOverlay');
 
   conversationId = 0;
   readonly otherUser = signal<ConversationPartner>({ id: '', displayName: 'Conversation' });
@@ -117,7 +121,8 @@ export class ConversationPage implements OnInit, OnDestroy {
   private readonly typing = new TypingSignal((isTyping) =>
     this.chatService.sendTyping(this.conversationId, isTyping),
   );
-  private readonly typingOffTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** Timers that end with the page: the partner's typing switch-offs and the reply focus. */
+  private readonly pageTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly subscriptions = new Subscription();
 
   constructor() {
@@ -174,8 +179,8 @@ export class ConversationPage implements OnInit, OnDestroy {
     this.subscriptions.unsubscribe();
     this.typing.dispose();
     this.clearLongPressTimer();
-    for (const timer of this.typingOffTimers) clearTimeout(timer);
-    this.typingOffTimers.clear();
+    for (const timer of this.pageTimers) clearTimeout(timer);
+    this.pageTimers.clear();
     this.chatService.sendTyping(this.conversationId, false);
   }
 
@@ -240,7 +245,7 @@ export class ConversationPage implements OnInit, OnDestroy {
       senderId: message.senderId,
       senderDisplayName: message.senderDisplayName,
     });
-    setTimeout(() => {
+    this.later(() => {
       this.textarea()
         ?.setFocus()
         .catch(() => undefined);
@@ -328,11 +333,16 @@ export class ConversationPage implements OnInit, OnDestroy {
     if (this.selectedMessage()) event.stopPropagation();
   }
 
-  /** Enter on a focused bubble opens its actions, as a long press does. */
+  /** Enter on a focused bubble opens its actions, as a long press does, and moves the focus into them. */
   onBubbleKeydown(event: Event, message: ChatMessage): void {
     event.preventDefault();
     event.stopPropagation();
     this.onMessageLongPress(message, event.currentTarget as HTMLElement);
+    if (!this.selectedMessage()) return;
+    afterNextRender(
+      { write: () => this.actionOverlay()?.nativeElement.querySelector<HTMLElement>('button.emoji-button')?.focus() },
+      { injector: this.injector },
+    );
   }
 
   onMessageLongPress(message: ChatMessage, bubble: HTMLElement): void {
@@ -469,10 +479,14 @@ export class ConversationPage implements OnInit, OnDestroy {
   private onPartnerTyping(isTyping: boolean): void {
     this.otherIsTyping.set(!!isTyping);
     if (!isTyping) return;
+    this.later(() => this.otherIsTyping.set(false), OTHER_TYPING_MS);
+  }
+
+  private later(task: () => void, delayMs: number): void {
     const timer = setTimeout(() => {
-      this.typingOffTimers.delete(timer);
-      this.otherIsTyping.set(false);
-    }, OTHER_TYPING_MS);
-    this.typingOffTimers.add(timer);
+      this.pageTimers.delete(timer);
+      task();
+    }, delayMs);
+    this.pageTimers.add(timer);
   }
 }
