@@ -306,6 +306,8 @@ export class ConversationPage implements OnInit, OnDestroy {
   // ---- long press and message actions ----
 
   onBubbleTouchStart(event: Event, message: ChatMessage): void {
+    // Only the main mouse button presses; a right click stays a right click.
+    if (event instanceof MouseEvent && event.button !== 0) return;
     this.longPressActive = false;
     const bubble = event.currentTarget as HTMLElement;
     this.clearLongPressTimer();
