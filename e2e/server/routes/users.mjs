@@ -3,6 +3,7 @@
 import { HttpError, badRequest, findUser, isAdmin, nowIso, objectBody, recordLog, requireUser } from './lib/common.mjs';
 import { ensureWorld } from './lib/world.mjs';
 import { computeStats, failsOf } from './lib/stats.mjs';
+import { publicProfile } from './lib/privacy.mjs';
 
 const COURAGE_POINTS_MAX_PER_REQUEST = 100;
 const BATCH_MAX = 100;
@@ -34,6 +35,9 @@ function followsOn(ctx, side) {
 }
 
 export function register(router) {
+  // Another member's public profile, as their privacy flags allow.
+  router.get('/api/users/:userId', (ctx) => publicProfile(ctx.state, ctx.user(), ctx.params.userId));
+
   router.get('/api/users/:userId/stats', (ctx) => {
     const viewer = ctx.user();
     const member = requireUser(ctx.state, ctx.params.userId);
