@@ -72,6 +72,19 @@ describe('activity-log viewer', () => {
     for (const secret of ['pw-payload', 'old-token-value', 'new-key-value', 'sess-value']) {
       assert.ok(!text.includes(secret), `${secret} leaked in the export`);
     }
+
+    await rowTitled(page, 'Connexion avec secrets').click();
+    const details = visible(page, 'ion-modal .detail-card');
+    await details.waitFor();
+    const shown = await details.innerText();
+    assert.match(shown, /auth - login/);
+    assert.match(shown, /Échec/);
+    assert.match(shown, /Avant[\s\S]*"display_name": "Avant"[\s\S]*Après/);
+    for (const secret of ['pw-payload', 'old-token-value', 'new-key-value', 'sess-value']) {
+      assert.ok(!shown.includes(secret), `${secret} shown in the detail view`);
+    }
+    await visible(page, 'ion-modal').getByRole('button', { name: 'Fermer' }).click();
+    await details.waitFor({ state: 'detached' });
   });
 
   it('asks before emptying the device entries', async () => {
