@@ -85,6 +85,19 @@ describe('moderation panel', () => {
     await assertCleanConsole(page);
   });
 
+  it('lists reported comments by author id and approves one out of the queue', async () => {
+    const page = await openAs('u-moderator', '/moderation');
+    await chooseSegment(page, 'comments_mod');
+    const row = panel(page).locator('.reported-comments .comment-row[data-comment-id="7"]');
+    await row.waitFor();
+    assert.match(await row.innerText(), /Commentaire #7 — Signalements: 2[\s\S]*Fail: 24 — Auteur: u-noah/);
+    await row.getByRole('button', { name: 'Approuver' }).click();
+    await toastSays(page, 'Commentaire approuvé');
+    await row.waitFor({ state: 'detached' });
+    await chooseSegment(page, 'validated');
+    await panel(page).locator('.approved-comments .comment-row[data-comment-id="7"]').filter({ hasText: 'Auteur: Noah' }).waitFor();
+  });
+
   it('shows the empty-queue line once every reported fail is settled', async () => {
     for (const id of [24, 10, 25]) {
       assert.equal(await api('u-moderator', 'PUT', `/admin/fails/${id}/moderation`, { status: 'approved' }), 200);
@@ -130,6 +143,31 @@ describe('moderation panel', () => {
     const audit = (await control(env).requests('/api/logs/system')).map((r) => r.body);
     assert.ok(audit.some((b) => b?.details?.failId === '3' && b?.details?.reason === 'contenu inapproprié'), JSON.stringify(audit));
     assert.equal(await card.locator('.fail-id input').inputValue(), '');
+  });
+
+  it('finds a member and renames them with a reason', async () => {
+    const page = await openAs('u-admin', '/moderation');
+    const search = panel(page).locator('.member-search');
+    await typeInto(search.locator('.member-query'), 'LEA@');
+    await search.locator('.member-query input').press('Enter');
+    const result = search.locator('ion-item').filter({ hasText: 'Léa' });
+    await result.waitFor();
+    assert.equal(await search.locator('ion-item').count(), 1);
+    await result.click();
+
+    const rename = panel(page).locator('.member-rename');
+    assert.equal(await rename.locator('.new-display-name input').inputValue(), 'Léa');
+    await typeInto(rename.locator('.new-display-name'), 'Léa M.');
+    await rename.getByRole('button', { name: 'Enregistrer' }).click();
+    await toastSays(page, 'Nouveau pseudo et raison requis');
+
+    await control(env).clearRequests();
+    await typeInto(rename.locator('.rename-reason'), 'Pseudo trompeur');
+    await rename.getByRole('button', { name: 'Enregistrer' }).click();
+    await toastSays(page, 'Pseudo mis à jour');
+    const writes = (await control(env).requests('/api/admin/users/u-lea')).filter((r) => r.method === 'PUT');
+    assert.deepEqual(writes.map((r) => r.body), [{ display_name: 'Léa M.', reason: 'Pseudo trompeur' }]);
+    assert.equal(await rename.locator('.rename-reason textarea').inputValue(), '');
   });
 
   it('refreshes every 5 s after a saved period of 2 s', async () => {
