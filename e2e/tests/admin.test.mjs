@@ -418,3 +418,46 @@ describe('parental consent decisions', () => {
     await reads(statusBadge(page), 'active');
   });
 });
+
+describe('badge definitions', () => {
+  it('marks the repeats of a definition, and reports the deletions and the addition the server cannot take', async () => {
+    await control(env).seed({
+      badges: [{ id: 'first-fail-copy', name: 'Premier pas', description: 'Copie', icon: 'footsteps-outline', category: 'COURAGE', rarity: 'common', requirements: { type: 'fail_count', value: 1 } }],
+    });
+    const total = (await api('GET', '/api/badges/definitions')).body.badges.length;
+    const page = await openAdmin();
+    await visible(page, 'ion-button.open-badge-definitions').click();
+    const overlay = (sel) => visible(page, `app-badge-definitions-overlay ${sel}`);
+    await reads(overlay('.badge-total'), `Total: ${total} badges`);
+    await reads(overlay('.badge-duplicates'), '1 doublons détectés');
+    const marks = await overlay('.badge-line').evaluateAll((lines) =>
+      lines.filter((l) => l.querySelector('.badge-name').textContent === 'Premier pas').map((l) => l.classList.contains('duplicate')),
+    );
+    assert.deepEqual(marks, [false, true], 'the first of the pair stays, the copy is the duplicate');
+    assert.deepEqual(await accessibilityViolations(page), []);
+
+    await overlay('ion-button.remove-duplicates').click();
+    await visible(page, 'ion-alert .alert-message:has-text("Voulez-vous supprimer 1 badges en double ?")').waitFor();
+    await alertButton(page, 'Supprimer les doublons').click();
+    await toastShows(page, 'Doublons supprimés: 0 réussis, 1 échoués');
+
+    const add = overlay('ion-button.add-badge');
+    await overlay('ion-input.new-name input').fill('   ');
+    assert.equal(await add.evaluate((b) => b.disabled), true);
+    await overlay('ion-input.new-name input').fill('Maître du Courage');
+    await overlay('ion-textarea.new-description textarea').fill('Dix fails partagés');
+    for (const [which, label] of [['icon', 'Trophée'], ['category', 'Courage'], ['rarity', 'Rare'], ['requirement', 'Nombre de fails']]) {
+      await overlay(`ion-select.new-${which}`).click();
+      await visible(page, 'ion-popover ion-item').filter({ hasText: label }).first().click();
+      await visible(page, 'ion-popover').waitFor({ state: 'detached' }).catch(() => undefined);
+    }
+    await overlay('ion-input.new-value input').fill('10');
+    await eventually(async () => (await add.evaluate((b) => b.disabled)) === false, { message: 'a complete form enables the button' });
+    await add.click();
+    await toastShows(page, 'Erreur lors de la création du badge');
+
+    await overlay('ion-button.close-overlay').click();
+    await visible(page, 'ion-button.open-badge-definitions').click();
+    await eventually(async () => (await overlay('ion-input.new-name input').inputValue()) === '');
+  });
+});

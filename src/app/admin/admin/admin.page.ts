@@ -11,6 +11,7 @@ import {
 import { DecimalPipe } from '@angular/common';
 import { Router } from '@angular/router';
 import {
+  IonButton,
   IonCard,
   IonCardContent,
   IonCardHeader,
@@ -39,6 +40,7 @@ import {
   navItem,
 } from '../admin-side-nav/admin-side-nav.component';
 import { AdminUsersSegmentComponent } from '../admin-users-segment/admin-users-segment.component';
+import { BadgeDefinitionsOverlayComponent } from '../badge-definitions-overlay/badge-definitions-overlay.component';
 
 export type AdminSegment = 'dashboard' | 'config' | 'users' | 'logs' | 'realtime';
 
@@ -71,7 +73,9 @@ const SEGMENT_ENTRIES: [AdminSegment, string, string][] = [
     AdminRealtimeSegmentComponent,
     AdminSideNavComponent,
     AdminUsersSegmentComponent,
+    BadgeDefinitionsOverlayComponent,
     DecimalPipe,
+    IonButton,
     IonCard,
     IonCardContent,
     IonCardHeader,
@@ -107,6 +111,7 @@ export class AdminPage implements OnInit, OnDestroy {
   readonly dashboardStats = signal<DashboardStats>({ ...EMPTY_STATS });
   readonly shareStats = signal<Partial<ShareStats>>({ ...EMPTY_SHARE_STATS });
   readonly recentShareLinks = signal<ServerAnswer[]>([]);
+  readonly showBadgeManagementModal = signal(false);
   private destroyed = false;
 
   readonly navEntries = computed<AdminNavEntry[]>(() => {
@@ -222,6 +227,15 @@ export class AdminPage implements OnInit, OnDestroy {
   /** The pending-consent card: the members segment, with no search started. */
   openPendingConsents(): void {
     this.selectedSegment.set('users');
+  }
+
+  /** Shows the badge-definitions overlay, which reads the list as it opens. */
+  manageBadgeDefinitions(): void {
+    this.showBadgeManagementModal.set(true);
+  }
+
+  closeBadgeManagementModal(): void {
+    this.showBadgeManagementModal.set(false);
   }
 
   goToModeration(): void {
