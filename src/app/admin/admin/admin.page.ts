@@ -117,7 +117,9 @@ export class AdminPage implements OnInit, OnDestroy {
   readonly navEntries = computed<AdminNavEntry[]>(() => {
     const shown = this.selectedSegment();
     return [
-      ...SEGMENT_ENTRIES.map(([key, label, icon]) => navItem(key, label, icon, { active: shown === key })),
+      ...SEGMENT_ENTRIES.map(([key, label, icon]) =>
+        navItem(key, label, icon, { active: shown === key }),
+      ),
       NAV_DIVIDER,
       navItem('moderation', 'Modération', 'shield-outline', { route: '/moderation' }),
       navItem('moderation-settings', 'Config IA', 'settings-outline', {

@@ -127,10 +127,36 @@ export class BadgeDefinitionsOverlayComponent implements OnInit {
 
   readonly closed = output<void>();
 
-  readonly icons = ICON_CHOICES;
-  readonly categories = CATEGORY_CHOICES;
-  readonly rarities = RARITY_CHOICES;
-  readonly requirements = REQUIREMENT_CHOICES;
+  readonly selects = [
+    {
+      key: 'icon',
+      field: 'icon',
+      label: 'Icône',
+      placeholder: 'Choisir une icône',
+      choices: ICON_CHOICES,
+    },
+    {
+      key: 'category',
+      field: 'category',
+      label: 'Catégorie',
+      placeholder: 'Choisir une catégorie',
+      choices: CATEGORY_CHOICES,
+    },
+    {
+      key: 'rarity',
+      field: 'rarity',
+      label: 'Rareté',
+      placeholder: 'Choisir la rareté',
+      choices: RARITY_CHOICES,
+    },
+    {
+      key: 'requirement',
+      field: 'requirement_type',
+      label: 'Type de condition',
+      placeholder: 'Type de condition',
+      choices: REQUIREMENT_CHOICES,
+    },
+  ] as const;
   readonly rarityColor = getBadgeRarityColor;
   readonly requirementType = requirementType;
   readonly requirementValue = requirementValue;
