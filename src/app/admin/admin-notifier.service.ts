@@ -19,7 +19,12 @@ export class AdminNotifier {
 
   async toast(message: string, color: ToastColor = 'primary', durationMs = 2500): Promise<void> {
     try {
-      const toast = await this.toasts.create({ message, color, duration: durationMs, position: 'bottom' });
+      const toast = await this.toasts.create({
+        message,
+        color,
+        duration: durationMs,
+        position: 'bottom',
+      });
       await toast.present();
     } catch (failure) {
       console.error('Toast error:', failure);

@@ -113,7 +113,10 @@ export class AdminService {
   }
 
   getShareStats(): Promise<Partial<ShareStats>> {
-    return this.read('Error getting share stats', async () => (await this.mysql.getShareStats()) ?? {});
+    return this.read(
+      'Error getting share stats',
+      async () => (await this.mysql.getShareStats()) ?? {},
+    );
   }
 
   getRecentShareLinks(): Promise<ServerAnswer[]> {
@@ -226,7 +229,11 @@ export class AdminService {
     return this.write(
       'Error updating user account',
       () => this.mysql.updateUserAccount(userId, { ...updates, reason }),
-      { level: 'info', message: 'Compte utilisateur modifié', details: { userId, updates, reason } },
+      {
+        level: 'info',
+        message: 'Compte utilisateur modifié',
+        details: { userId, updates, reason },
+      },
     );
   }
 
@@ -319,7 +326,12 @@ export class AdminService {
     }
   }
 
-  async searchLogs(query: string, type = 'all', period = '24h', limit = 50): Promise<RealTimeEvent[]> {
+  async searchLogs(
+    query: string,
+    type = 'all',
+    period = '24h',
+    limit = 50,
+  ): Promise<RealTimeEvent[]> {
     try {
       const entries: RealTimeEvent[] = await this.mysql.getActivityLogsByType(
         type,
@@ -380,7 +392,11 @@ export class AdminService {
         lastUpdate: new Date().toISOString(),
         eventCount: events.length,
         activeUsersCount: active.length || (member ? 1 : 0),
-        activeUsers: active.length ? active : member ? await this.getFallbackActiveUsers(member) : [],
+        activeUsers: active.length
+          ? active
+          : member
+            ? await this.getFallbackActiveUsers(member)
+            : [],
       };
     } catch (failure) {
       this.log('error', 'Error getting real-time events', failure);

@@ -76,7 +76,8 @@ export class AdminConfigSegmentComponent {
       if (config) {
         this.extras = {
           commentCreate: config.commentCreate ?? UNREAD_EXTRAS.commentCreate,
-          reactionRemovePenalty: config.reactionRemovePenalty ?? UNREAD_EXTRAS.reactionRemovePenalty,
+          reactionRemovePenalty:
+            config.reactionRemovePenalty ?? UNREAD_EXTRAS.reactionRemovePenalty,
         };
       }
       console.log('✅ Configuration des points chargée:', this.pointsConfig());

@@ -21,12 +21,48 @@ interface FieldRule {
 }
 
 export const POINTS_FIELDS: readonly FieldRule[] = [
-  { field: 'createFailPoints', record: 'failCreate', label: 'Points pour créer un Fail', initial: 5, fallback: 10 },
-  { field: 'courageReactionPoints', record: 'reactionCourage', label: 'Points réaction Courage', initial: 2, fallback: 5 },
-  { field: 'laughReactionPoints', record: 'reactionLaugh', label: 'Points réaction Rire', initial: 1, fallback: 3 },
-  { field: 'empathyReactionPoints', record: 'reactionEmpathy', label: 'Points réaction Empathie', initial: 2, fallback: 2 },
-  { field: 'supportReactionPoints', record: 'reactionSupport', label: 'Points réaction Soutien', initial: 3, fallback: 3 },
-  { field: 'dailyBonusPoints', record: 'dailyBonus', label: 'Bonus quotidien', initial: 10, fallback: 0 },
+  {
+    field: 'createFailPoints',
+    record: 'failCreate',
+    label: 'Points pour créer un Fail',
+    initial: 5,
+    fallback: 10,
+  },
+  {
+    field: 'courageReactionPoints',
+    record: 'reactionCourage',
+    label: 'Points réaction Courage',
+    initial: 2,
+    fallback: 5,
+  },
+  {
+    field: 'laughReactionPoints',
+    record: 'reactionLaugh',
+    label: 'Points réaction Rire',
+    initial: 1,
+    fallback: 3,
+  },
+  {
+    field: 'empathyReactionPoints',
+    record: 'reactionEmpathy',
+    label: 'Points réaction Empathie',
+    initial: 2,
+    fallback: 2,
+  },
+  {
+    field: 'supportReactionPoints',
+    record: 'reactionSupport',
+    label: 'Points réaction Soutien',
+    initial: 3,
+    fallback: 3,
+  },
+  {
+    field: 'dailyBonusPoints',
+    record: 'dailyBonus',
+    label: 'Bonus quotidien',
+    initial: 10,
+    fallback: 0,
+  },
 ];
 
 /** The form at creation and after a reset. */
@@ -45,7 +81,9 @@ function numberOf(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-export function formFromConfig(config: Partial<PointsConfiguration> | null | undefined): PointsForm {
+export function formFromConfig(
+  config: Partial<PointsConfiguration> | null | undefined,
+): PointsForm {
   return Object.fromEntries(
     POINTS_FIELDS.map((f) => [f.field, numberOf(config?.[f.record]) ?? f.fallback]),
   ) as unknown as PointsForm;

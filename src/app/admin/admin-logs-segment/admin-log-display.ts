@@ -90,7 +90,10 @@ export function formatMetadata(value: unknown): string {
 export function titleCase(value: unknown): string {
   return text(value)
     .toLowerCase()
-    .replace(/(^|[\s_-])(\p{L})/gu, (_m, sep: string, letter: string) => sep + letter.toUpperCase());
+    .replace(
+      /(^|[\s_-])(\p{L})/gu,
+      (_m, sep: string, letter: string) => sep + letter.toUpperCase(),
+    );
 }
 
 // ---- CSV

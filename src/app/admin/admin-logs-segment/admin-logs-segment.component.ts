@@ -125,7 +125,9 @@ export class AdminLogsSegmentComponent implements OnDestroy {
   readonly logsActions = signal<ActionCount[]>([]);
   readonly logsList = signal<AdminLogEntry[]>([]);
   readonly logsListPagination = signal<Pagination>({ limit: LOG_LIST_LIMIT, offset: 0, count: 0 });
-  readonly logsListFilters = signal<Record<'level' | 'action' | 'userId' | 'start' | 'end', string>>({
+  readonly logsListFilters = signal<
+    Record<'level' | 'action' | 'userId' | 'start' | 'end', string>
+  >({
     level: '',
     action: '',
     userId: '',
@@ -173,7 +175,10 @@ export class AdminLogsSegmentComponent implements OnDestroy {
         this.admin.getAdminLogsActions(days, force),
         this.admin.getAdminLogsList(this.listParams(this.logsListPagination().offset), force),
       ]);
-      this.logsSummary.set({ totals: summary?.totals ?? {}, topActions: summary?.topActions ?? [] });
+      this.logsSummary.set({
+        totals: summary?.totals ?? {},
+        topActions: summary?.topActions ?? [],
+      });
       this.logsByDay.set(byDay?.days ?? []);
       this.logsByUser.set(byUser?.users ?? []);
       this.logsActions.set(actions?.actions ?? []);
@@ -239,8 +244,13 @@ export class AdminLogsSegmentComponent implements OnDestroy {
       const rows = answer?.logs ?? [];
       if (answer?.success && rows.length) {
         const seen = new Set(this.comprehensiveLogs().map((e) => String(e.id)));
-        this.comprehensiveLogs.update((list) => [...list, ...rows.filter((e) => !seen.has(String(e.id)))]);
-        this.logsListPagination.set(answer.pagination ?? { limit, offset: next, count: rows.length });
+        this.comprehensiveLogs.update((list) => [
+          ...list,
+          ...rows.filter((e) => !seen.has(String(e.id))),
+        ]);
+        this.logsListPagination.set(
+          answer.pagination ?? { limit, offset: next, count: rows.length },
+        );
       }
     } catch (failure) {
       console.error('loadMoreLogs:', failure);
@@ -297,7 +307,9 @@ export class AdminLogsSegmentComponent implements OnDestroy {
 
   exportComprehensiveLogs(): void {
     try {
-      const blob = new Blob([logsToCsv(this.comprehensiveLogs())], { type: 'text/csv;charset=utf-8;' });
+      const blob = new Blob([logsToCsv(this.comprehensiveLogs())], {
+        type: 'text/csv;charset=utf-8;',
+      });
       saveBlobAsFile(blob, 'logs.csv');
     } catch (failure) {
       console.error('exportComprehensiveLogs:', failure);

@@ -66,8 +66,8 @@ describe('AdminSideNavComponent', () => {
       list.map((e) => (e.kind === 'item' ? { ...e, active: e.key === 'config' } : e)),
     );
     fixture.detectChanges();
-    expect(Array.from(el.querySelectorAll('.nav-item.active')).map((n) => n.textContent!.trim())).toEqual([
-      'Config',
-    ]);
+    expect(
+      Array.from(el.querySelectorAll('.nav-item.active')).map((n) => n.textContent!.trim()),
+    ).toEqual(['Config']);
   });
 });

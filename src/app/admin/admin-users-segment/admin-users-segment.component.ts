@@ -333,7 +333,11 @@ export class AdminUsersSegmentComponent implements OnDestroy {
     const member = this.selected();
     const form = this.form();
     if (!member || !form.reason.trim()) {
-      await this.notifier.toast('Veuillez remplir la raison de la modification', 'warning', TOAST_MS);
+      await this.notifier.toast(
+        'Veuillez remplir la raison de la modification',
+        'warning',
+        TOAST_MS,
+      );
       return;
     }
     const name = member.display_name || member.email;

@@ -11,6 +11,7 @@ import {
 import { DecimalPipe } from '@angular/common';
 import { Router } from '@angular/router';
 import {
+  IonButton,
   IonCard,
   IonCardContent,
   IonCardHeader,
@@ -39,6 +40,7 @@ import {
   navItem,
 } from '../admin-side-nav/admin-side-nav.component';
 import { AdminUsersSegmentComponent } from '../admin-users-segment/admin-users-segment.component';
+import { BadgeDefinitionsOverlayComponent } from '../badge-definitions-overlay/badge-definitions-overlay.component';
 
 export type AdminSegment = 'dashboard' | 'config' | 'users' | 'logs' | 'realtime';
 
@@ -71,7 +73,9 @@ const SEGMENT_ENTRIES: [AdminSegment, string, string][] = [
     AdminRealtimeSegmentComponent,
     AdminSideNavComponent,
     AdminUsersSegmentComponent,
+    BadgeDefinitionsOverlayComponent,
     DecimalPipe,
+    IonButton,
     IonCard,
     IonCardContent,
     IonCardHeader,
@@ -107,12 +111,15 @@ export class AdminPage implements OnInit, OnDestroy {
   readonly dashboardStats = signal<DashboardStats>({ ...EMPTY_STATS });
   readonly shareStats = signal<Partial<ShareStats>>({ ...EMPTY_SHARE_STATS });
   readonly recentShareLinks = signal<ServerAnswer[]>([]);
+  readonly showBadgeManagementModal = signal(false);
   private destroyed = false;
 
   readonly navEntries = computed<AdminNavEntry[]>(() => {
     const shown = this.selectedSegment();
     return [
-      ...SEGMENT_ENTRIES.map(([key, label, icon]) => navItem(key, label, icon, { active: shown === key })),
+      ...SEGMENT_ENTRIES.map(([key, label, icon]) =>
+        navItem(key, label, icon, { active: shown === key }),
+      ),
       NAV_DIVIDER,
       navItem('moderation', 'Modération', 'shield-outline', { route: '/moderation' }),
       navItem('moderation-settings', 'Config IA', 'settings-outline', {
@@ -222,6 +229,15 @@ export class AdminPage implements OnInit, OnDestroy {
   /** The pending-consent card: the members segment, with no search started. */
   openPendingConsents(): void {
     this.selectedSegment.set('users');
+  }
+
+  /** Shows the badge-definitions overlay, which reads the list as it opens. */
+  manageBadgeDefinitions(): void {
+    this.showBadgeManagementModal.set(true);
+  }
+
+  closeBadgeManagementModal(): void {
+    this.showBadgeManagementModal.set(false);
   }
 
   goToModeration(): void {
