@@ -51,6 +51,19 @@ describe('AdminLogsPage', () => {
     expect(page.realtimeLogs()).toEqual([{ title: 'new local entry' }]);
   });
 
+  it('keeps reloads bounded while the search fails and each failure publishes an error entry', async () => {
+    const page = await startedPage();
+    logger['searchServerLogs'].mockImplementation(async () => {
+      // As the real logger does: the failed read is itself a new device entry.
+      recent.next([{ title: 'Erreur: Error', success: false }, ...(recent.value as object[])]);
+      return { entries: [], failed: true };
+    });
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(logger['searchServerLogs'].mock.calls.length).toBeLessThanOrEqual(4);
+    expect(logger['searchServerLogs'].mock.calls.length).toBeGreaterThanOrEqual(2);
+    expect(page.filteredLogs().every((e) => e.title === 'Erreur: Error')).toBe(true);
+  });
+
   it('filters at once, while the overview figures wait for the next load', async () => {
     const page = await startedPage();
     page.isRealTimeEnabled.set(false);
