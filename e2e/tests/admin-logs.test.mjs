@@ -1,23 +1,16 @@
 // The activity-log viewer: live by default, the test entries, the export with its secrets masked,
 // the confirmed clearing, the filters, and a bounded number of reads against a failing server.
-import { describe, it, afterEach } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import AxeBuilder from '@axe-core/playwright';
-import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole } from './harness.mjs';
+import { useApp, visible, control, eventually, assertCleanConsole } from './harness.mjs';
+import { useScreens, accessibilityViolations } from './moderation-helpers.mjs';
 
 const env = useApp();
-let context;
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  await control(env).reset();
-});
+const open = useScreens(env);
 
 async function openViewer() {
-  const page = await openPage(env, { token: 'seed-token-u-admin' });
-  context = page.context();
-  await visit(env, page, '/admin/logs');
+  const page = await open('u-admin', '/admin/logs');
   await visible(page, 'app-admin-logs .list-card').waitFor();
   return page;
 }
@@ -45,11 +38,7 @@ describe('activity-log viewer', () => {
       await rowTitled(page, title).first().waitFor();
     }
     assert.match(await rowTitled(page, 'Erreur: Error').first().getAttribute('class'), /log-error/);
-    const { violations } = await new AxeBuilder({ page })
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-      .disableRules(['meta-viewport'])
-      .analyze();
-    assert.deepEqual(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), []);
+    assert.deepEqual(await accessibilityViolations(page), []);
     await assertCleanConsole(page);
   });
 

@@ -1,22 +1,15 @@
 // The debug console: captured errors as cards and counts, a source that first appears later,
 // the clipboard digests with their secrets masked, and clearing.
-import { describe, it, afterEach } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import AxeBuilder from '@axe-core/playwright';
-import { useApp, openPage, visit, visible, control, eventually } from './harness.mjs';
+import { useApp, visible, eventually } from './harness.mjs';
+import { useScreens, accessibilityViolations } from './moderation-helpers.mjs';
 
 const env = useApp();
-let context;
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  await control(env).reset();
-});
+const open = useScreens(env);
 
 async function openConsole() {
-  const page = await openPage(env, { token: 'seed-token-u-admin', permissions: ['clipboard-read', 'clipboard-write'] });
-  context = page.context();
-  await visit(env, page, '/debug');
+  const page = await open('u-admin', '/debug', { permissions: ['clipboard-read', 'clipboard-write'] });
   await visible(page, 'app-debug .stats-card').waitFor();
   return page;
 }
@@ -41,11 +34,7 @@ describe('debug console', () => {
     await cards(page, 'error').filter({ hasText: 'Panne tardive' }).waitFor();
     assert.match(await cards(page, 'error').filter({ hasText: 'Panne tardive' }).innerText(), /Global/);
 
-    const { violations } = await new AxeBuilder({ page })
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-      .disableRules(['meta-viewport'])
-      .analyze();
-    assert.deepEqual(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), []);
+    assert.deepEqual(await accessibilityViolations(page), []);
 
     await debugPage(page).getByRole('button', { name: 'Clear Logs' }).click();
     await debugPage(page).getByText('Aucun log correspondant aux filtres').waitFor();

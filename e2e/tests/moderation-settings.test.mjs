@@ -1,33 +1,16 @@
 // Automatic-moderation settings: the sections, a switch, the threshold dialog and a failing read.
-import { describe, it, afterEach } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import AxeBuilder from '@axe-core/playwright';
-import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole } from './harness.mjs';
+import { useApp, visible, control, assertCleanConsole } from './harness.mjs';
+import { useScreens, toastSays, accessibilityViolations } from './moderation-helpers.mjs';
 
 const env = useApp();
-let context;
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  await control(env).reset();
-});
+const open = useScreens(env);
 
-async function openSettings() {
-  const page = await openPage(env, { token: 'seed-token-u-admin' });
-  context = page.context();
-  await visit(env, page, '/admin/moderation-settings');
-  return page;
-}
+const openSettings = () => open('u-admin', '/admin/moderation-settings');
 
 const settingsPage = (page) => visible(page, 'app-admin-moderation');
 const row = (page, category) => settingsPage(page).locator(`.category-row[data-category="${category}"]`);
-
-async function toastSays(page, text) {
-  await eventually(
-    async () => (await page.locator('ion-toast .toast-message').allInnerTexts()).some((t) => t.includes(text)),
-    { message: `no toast "${text}"` },
-  );
-}
 
 /** The section each shown category sits under, in screen order. */
 function sectionsOnScreen(page) {
@@ -66,11 +49,7 @@ describe('automatic-moderation settings', () => {
     assert.match(await row(page, 'harassment').innerText(), /📊 Bloqués : 2 total\s+• 2 cette semaine/);
     assert.match(await row(page, 'hate').innerText(), /📊 Bloqués : 1 total/);
     assert.doesNotMatch(await row(page, 'hate').innerText(), /cette semaine/);
-    const { violations } = await new AxeBuilder({ page })
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-      .disableRules(['meta-viewport'])
-      .analyze();
-    assert.deepEqual(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), []);
+    assert.deepEqual(await accessibilityViolations(page), []);
     await assertCleanConsole(page);
   });
 

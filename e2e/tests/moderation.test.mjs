@@ -1,35 +1,15 @@
 // The moderation panel: the reported queue, the status writes, hiding a fail by its id and the
 // refresh period, as a moderator and as a plain member sent here by the admin guard.
-import { describe, it, afterEach } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import AxeBuilder from '@axe-core/playwright';
-import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole } from './harness.mjs';
+import { useApp, visible, control, eventually, assertCleanConsole } from './harness.mjs';
+import { useScreens, toastSays, accessibilityViolations } from './moderation-helpers.mjs';
 
 const env = useApp();
-let context;
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  await control(env).reset();
-});
-
-async function openAs(userId, path, { clock = false } = {}) {
-  const page = await openPage(env, { token: `seed-token-${userId}` });
-  context = page.context();
-  if (clock) await page.clock.install();
-  await visit(env, page, path);
-  return page;
-}
+const openAs = useScreens(env);
 
 const panel = (page) => visible(page, 'app-moderation');
 const failRow = (page, id) => panel(page).locator(`.fail-row[data-fail-id="${id}"]`);
-
-async function toastSays(page, text) {
-  await eventually(
-    async () => (await page.locator('ion-toast .toast-message').allInnerTexts()).some((t) => t.includes(text)),
-    { message: `no toast "${text}"` },
-  );
-}
 
 async function chooseSegment(page, key) {
   await panel(page).locator(`.nav-item[data-key="${key}"]`).click();
@@ -47,14 +27,6 @@ async function api(userId, method, path, body) {
     body: body ? JSON.stringify(body) : undefined,
   });
   return res.status;
-}
-
-async function accessibilityViolations(page) {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .disableRules(['meta-viewport'])
-    .analyze();
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 describe('moderation panel', () => {

@@ -105,6 +105,14 @@ export class AdminLogsPage implements OnInit, OnDestroy {
   readonly activeFilters = signal<LogFilters>({});
   readonly availableCategories = LOG_CATEGORIES;
   readonly availableLevels = LOG_LEVELS;
+  readonly choiceFilters = [
+    { field: 'category', placeholder: 'Catégorie', all: 'Toutes', options: LOG_CATEGORIES },
+    { field: 'level', placeholder: 'Niveau', all: 'Tous', options: LOG_LEVELS },
+  ] as const;
+  readonly flagFilters = [
+    { field: 'successOnly', label: 'Succès seulement', cssClass: 'success-only' },
+    { field: 'errorOnly', label: 'Erreurs seulement', cssClass: 'error-only' },
+  ] as const;
   readonly logStats = signal<LogStats>(EMPTY_STATS);
   readonly currentView = signal<LogsView>('logs');
 
