@@ -8,6 +8,7 @@ import { useApp, openPage, visit, visible, control, eventually, assertCleanConso
 
 const env = useApp();
 const ADMIN_TOKEN = 'seed-token-u-admin';
+const DEFAULT_POINTS = { failCreate: 10, commentCreate: 5, reactionRemovePenalty: true, reactionCourage: 3, reactionLaugh: 2, reactionEmpathy: 3, reactionSupport: 3, dailyBonus: 5 };
 
 let context;
 beforeEach(() => control(env).reset());
@@ -121,16 +122,23 @@ describe('admin dashboard', () => {
     assert.equal(await visible(page, '.to-handle').count(), 0);
   });
 
-  it('sends a moderator opening the dashboard to moderation, and refuses a member calling it directly', async () => {
+  it('sends a moderator opening the dashboard to moderation; the server polices callers, grants and values', async () => {
     const page = await openAs('u-moderator', '/admin');
     await eventually(async () => new URL(page.url()).pathname === '/moderation', { message: 'moderator not redirected' });
-    for (const [method, path, body] of [
-      ['GET', '/api/admin/dashboard/stats'],
-      ['GET', '/api/admin/logs/summary?days=7'],
-      ['PUT', '/api/admin/points/config', { failCreate: 1 }],
-      ['PUT', '/api/admin/users/u-minor/parental-approve', {}],
+    const MEMBER = 'seed-token-u-member';
+    for (const [token, method, path, body, status] of [
+      [MEMBER, 'GET', '/api/admin/dashboard/stats', undefined, 403],
+      [MEMBER, 'GET', '/api/admin/logs/summary?days=7', undefined, 403],
+      [MEMBER, 'PUT', '/api/admin/points/config', { failCreate: 1 }, 403],
+      [MEMBER, 'PUT', '/api/admin/users/u-minor/parental-approve', {}, 403],
+      [ADMIN_TOKEN, 'PUT', '/api/admin/users/u-admin', { role: 'super_admin', reason: 'moi' }, 403],
+      [ADMIN_TOKEN, 'PUT', '/api/admin/users/u-admin', { account_status: 'suspended', reason: 'moi' }, 403],
+      [ADMIN_TOKEN, 'PUT', '/api/admin/users/u-admin', { role: 'admin', account_status: 'active', points_delta: 1, reason: 'moi' }, 200],
+      [ADMIN_TOKEN, 'PUT', '/api/admin/users/u-super', { role: 'admin', reason: 'rétrograder' }, 403],
+      [ADMIN_TOKEN, 'PUT', '/api/admin/points/config', { ...DEFAULT_POINTS, failCreate: 1001 }, 400],
+      [ADMIN_TOKEN, 'PUT', '/api/admin/users/u-lea/parental-approve', {}, 409],
     ]) {
-      assert.equal((await api(method, path, { token: 'seed-token-u-member', body })).status, 403, `${method} ${path}`);
+      assert.equal((await api(method, path, { token, body })).status, status, `${token} ${method} ${path} ${JSON.stringify(body)}`);
     }
   });
 });
@@ -274,10 +282,20 @@ describe('real-time monitoring', () => {
     await control(env).clearRequests();
     await page.clock.runFor(5100);
     await eventually(async () => (await requestsTo('/api/admin/logs/list')).length === 1, { message: 'one tick, one load' });
-    await showSegment(page, 'config', 'app-admin-config-segment .points-card');
+    await navItem(page, 'config').focus();
+    await page.keyboard.press('Enter');
+    await visible(page, 'app-admin-config-segment .points-card').waitFor();
     await control(env).clearRequests();
     await page.clock.runFor(15100);
     assert.deepEqual(await requestsTo('/api/admin/logs/'), [], 'no reload while another segment shows');
+
+    await showSegment(page, 'realtime', 'app-admin-realtime-segment .realtime-card');
+    await eventually(async () => (await requestsTo('/api/admin/logs/list')).length === 1, { message: 'choosing the segment loads it' });
+    await navItem(page, 'moderation').click();
+    await eventually(async () => new URL(page.url()).pathname === '/moderation');
+    await control(env).clearRequests();
+    await page.clock.runFor(15100);
+    assert.deepEqual(await requestsTo('/api/admin/logs/'), [], 'no reload once the page is left');
   });
 });
 

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
-  AlertController,
   IonButton,
   IonCard,
   IonCardContent,
@@ -53,7 +52,6 @@ const TOAST_MS = 2000;
 export class AdminConfigSegmentComponent {
   private readonly admin = inject(AdminService);
   private readonly notifier = inject(AdminNotifier);
-  private readonly alerts = inject(AlertController);
   private readonly router = inject(Router);
 
   readonly fields = POINTS_FIELDS;
@@ -102,16 +100,14 @@ export class AdminConfigSegmentComponent {
     }
   }
 
+  /** Puts the form back to its first values; the server keeps its own until a save. */
   async resetPointsConfiguration(): Promise<void> {
-    const alert = await this.alerts.create({
+    const confirmed = await this.notifier.confirm({
       header: 'Confirmer la réinitialisation',
       message: 'Voulez-vous vraiment réinitialiser la configuration des points?',
-      buttons: [
-        { text: 'Annuler', role: 'cancel' },
-        { text: 'Réinitialiser', handler: () => this.pointsConfig.set({ ...INITIAL_POINTS_FORM }) },
-      ],
+      confirmText: 'Réinitialiser',
     });
-    await alert.present();
+    if (confirmed) this.pointsConfig.set({ ...INITIAL_POINTS_FORM });
   }
 
   async loadEmailConfig(): Promise<void> {

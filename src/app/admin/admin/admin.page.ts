@@ -151,7 +151,7 @@ export class AdminPage implements OnInit, OnDestroy {
     this.realtime().resume();
   }
 
-  ionViewDidLeave(): void {
+  ionViewWillLeave(): void {
     this.logs().pause();
     this.realtime().pause();
   }
