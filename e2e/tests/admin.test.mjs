@@ -293,6 +293,10 @@ describe('real-time monitoring', () => {
     await eventually(async () => (await requestsTo('/api/admin/logs/list')).length === 1, { message: 'choosing the segment loads it' });
     await navItem(page, 'moderation').click();
     await eventually(async () => new URL(page.url()).pathname === '/moderation');
+    // The page transition runs on the faked timers too: let it end before counting.
+    await page.locator('app-moderation').waitFor({ state: 'attached' });
+    await page.clock.runFor(1000);
+    await page.locator('app-admin.ion-page-hidden').waitFor({ state: 'attached' });
     await control(env).clearRequests();
     await page.clock.runFor(15100);
     assert.deepEqual(await requestsTo('/api/admin/logs/'), [], 'no reload once the page is left');
