@@ -112,15 +112,17 @@ describe('admin dashboard', () => {
     await eventually(async () => new URL(page.url()).pathname === '/moderation');
   });
 
-  it('shows zero counters and a warning when one of the three reads fails', async () => {
-    const page = await openPage(env, { token: ADMIN_TOKEN });
-    context = page.context();
-    await page.route('**/api/admin/share/recent', (route) => route.fulfill({ status: 500, body: '{"success":false}' }));
-    await visit(env, page, '/admin');
-    await reads(visible(page, '.status-chip'), 'Statut: warning');
-    for (const sel of ['.stat-users', '.stat-fails', '.stat-reactions', '.stat-new']) await reads(visible(page, sel), 0);
-    assert.equal(await visible(page, '.to-handle').count(), 0);
-  });
+  for (const failing of ['share/stats', 'share/recent']) {
+    it(`shows zero counters and a warning when the ${failing} read fails`, async () => {
+      const page = await openPage(env, { token: ADMIN_TOKEN });
+      context = page.context();
+      await page.route(`**/api/admin/${failing}`, (route) => route.fulfill({ status: 500, body: '{"success":false}' }));
+      await visit(env, page, '/admin');
+      await reads(visible(page, '.status-chip'), 'Statut: warning');
+      for (const sel of ['.stat-users', '.stat-fails', '.stat-reactions', '.stat-new']) await reads(visible(page, sel), 0);
+      assert.equal(await visible(page, '.to-handle').count(), 0);
+    });
+  }
 
   it('sends a moderator opening the dashboard to moderation; the server polices callers, grants and values', async () => {
     const page = await openAs('u-moderator', '/admin');
@@ -204,6 +206,26 @@ describe('server activity log', () => {
     assert.deepEqual([formula.action, formula.message, formula.user], ["'@SUM(A1)", "'-2+3", 'Ünïcödé']);
     const logs = (await api('GET', '/api/admin/logs/list?limit=200')).body.logs;
     assert.deepEqual(rows.map((r) => r.id), logs.map((l) => String(l.id)));
+  });
+
+  it('details an entry and narrows the list to its member', async () => {
+    const page = await openAdmin();
+    await showSegment(page, 'logs', 'app-admin-logs-segment .logs-card');
+    await page.locator('app-admin-logs-segment ion-segment-button[value="list"]').click();
+    const entries = visible(page, 'app-admin-logs-segment .log-entry');
+    const lea = entries.filter({ hasText: 'Léa' }).first();
+    await lea.click();
+    const modal = (sel) => visible(page, `ion-modal.log-details ${sel}`);
+    await modal('h2:has-text("Détails du Log")').waitFor();
+    await reads(modal('ion-item:has-text("Utilisateur") p').first(), 'lea@vorlane.test');
+    assert.deepEqual(await accessibilityViolations(page), []);
+
+    await modal('ion-button:has-text("Voir l\'historique complet de cet utilisateur")').click();
+    const own = (await api('GET', '/api/admin/logs/list?limit=200&userId=u-lea')).body.logs.length;
+    await eventually(async () => (await entries.count()) === own, { message: `expected ${own} entries of Léa` });
+    assert.equal(await entries.filter({ hasNotText: 'Léa' }).count(), 0);
+    await modal('ion-button.close-log-details').click();
+    await visible(page, 'ion-modal.log-details').waitFor({ state: 'hidden' });
   });
 });
 
@@ -293,6 +315,10 @@ describe('real-time monitoring', () => {
     await eventually(async () => (await requestsTo('/api/admin/logs/list')).length === 1, { message: 'choosing the segment loads it' });
     await navItem(page, 'moderation').click();
     await eventually(async () => new URL(page.url()).pathname === '/moderation');
+    // The page transition runs on the faked timers too: let it end before counting.
+    await page.locator('app-moderation').waitFor({ state: 'attached' });
+    await page.clock.runFor(1000);
+    await page.locator('app-admin.ion-page-hidden').waitFor({ state: 'attached' });
     await control(env).clearRequests();
     await page.clock.runFor(15100);
     assert.deepEqual(await requestsTo('/api/admin/logs/'), [], 'no reload once the page is left');
