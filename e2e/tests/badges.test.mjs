@@ -2,8 +2,7 @@
 // greeting of newly unlocked badges with its celebration.
 import { describe, it, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import AxeBuilder from '@axe-core/playwright';
-import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, signIn } from './harness.mjs';
+import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, signIn, accessibilityViolations } from './harness.mjs';
 
 const env = useApp();
 const PASSWORD = 'Courage2027!';
@@ -27,14 +26,6 @@ async function earn(userId, badgeIds) {
     body: JSON.stringify({ userId, badgeIds }),
   });
   assert.equal(res.status, 200, await res.text());
-}
-
-async function accessibilityViolations(page) {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .disableRules(['meta-viewport'])
-    .analyze();
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 const tab = (page, selector = '') => visible(page, `app-badges ${selector}`.trim());

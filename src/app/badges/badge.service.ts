@@ -24,6 +24,15 @@ import {
   ownedBadges,
 } from './badge.model';
 
+export type {
+  Badge,
+  BadgeProgress,
+  BadgeRarity,
+  BadgeRequirement,
+  BadgeRequirementType,
+  NextChallenge,
+} from './badge.model';
+
 /** Milliseconds between two cooldown-guarded badge checks. */
 export const BADGE_CHECK_COOLDOWN = 2000;
 /** Milliseconds during which a loaded catalogue is reused. */
