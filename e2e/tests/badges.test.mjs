@@ -128,6 +128,21 @@ describe('badges tab', () => {
     await readsText(tab(other, '#badges-overview-title'), 'Explore tes catégories de badges 🌈');
     await tab(other, '.see-categories').click();
     await eventually(async () => (await tab(other, 'ion-accordion').count()) === 21, { message: 'the category view' });
+    // The keyboard reaches the button's own native button.
+    await tab(other, '.view-buttons ion-button[data-view="unlocked"] button').press('Enter');
+    await readsText(tab(other, '#badges-unlocked-title'), 'Badges débloqués ✨');
+  });
+
+  it('reloads the own badges on pull-to-refresh', async () => {
+    const page = await openAs('u-lea', '/tabs/badges');
+    await readsText(tab(page, '.unlocked-count'), 'Tu as débloqué 6 badges sur 27');
+    // Granted on the server meanwhile, as an administrator would.
+    await control(env).seed({ userBadges: [{ user_id: 'u-lea', badge_id: 'night-owl', unlocked_at: new Date().toISOString() }] });
+    // What the refresher emits once pulled far enough; it stays hidden until then.
+    await page.locator('app-badges:not(.ion-page-hidden) ion-refresher').dispatchEvent('ionRefresh');
+    await readsText(tab(page, '.unlocked-count'), 'Tu as débloqué 7 badges sur 27');
+    await readsText(tab(page, '.view-buttons .unlocked-total'), '7');
+    await assertCleanConsole(page);
   });
 
   it('greets each newly unlocked badge with its toast, opens the own badges and celebrates', async () => {

@@ -190,6 +190,32 @@ describe('BadgeService', () => {
     });
   });
 
+  it('keeps for display three badges per category, commonest first, legendary ones out', async () => {
+    const shaped = (id: string, category: string, rarity: string) => ({
+      ...row(id),
+      category,
+      rarity,
+    });
+    mysql.catalogue = [
+      shaped('h-epic', 'HUMOUR', 'epic'),
+      shaped('c-legend', 'COURAGE', 'legendary'),
+      shaped('c-rare', 'COURAGE', 'rare'),
+      shaped('h-common', 'HUMOUR', 'common'),
+      shaped('c-odd', 'COURAGE', 'mythic'),
+      shaped('c-common', 'COURAGE', 'common'),
+      shaped('c-epic', 'COURAGE', 'epic'),
+      shaped('c-common-2', 'COURAGE', 'common'),
+    ];
+    await service.getAllAvailableBadges();
+    expect(ids(service.getFilteredBadgesForDisplay())).toEqual([
+      'h-common',
+      'h-epic',
+      'c-common',
+      'c-common-2',
+      'c-rare',
+    ]);
+  });
+
   it('gives the default statistics without a request for the id "undefined"', async () => {
     expect(await service.getUserStats('undefined')).toEqual(emptyUserStats());
     expect(mysql.getUserStats).not.toHaveBeenCalled();
