@@ -29,6 +29,21 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  appsOutline,
+  chevronDownCircleOutline,
+  diamondOutline,
+  fitnessOutline,
+  funnelOutline,
+  happyOutline,
+  peopleOutline,
+  ribbonOutline,
+  shareOutline,
+  shieldOutline,
+  starOutline,
+  trophyOutline,
+} from 'ionicons/icons';
 
 import { securePick } from '../../core/utils/secure-random';
 import {
@@ -115,6 +130,24 @@ export class BadgesPage implements OnInit {
     { mode: 'unlocked', icon: 'trophy-outline', labelKey: 'badges.view_unlocked' },
     { mode: 'category', icon: 'funnel-outline', labelKey: 'badges.view_by_category' },
   ];
+
+  constructor() {
+    // The page's own icons; a badge's icon, named by the server, loads on first use.
+    addIcons({
+      appsOutline,
+      chevronDownCircleOutline,
+      diamondOutline,
+      fitnessOutline,
+      funnelOutline,
+      happyOutline,
+      peopleOutline,
+      ribbonOutline,
+      shareOutline,
+      shieldOutline,
+      starOutline,
+      trophyOutline,
+    });
+  }
 
   ngOnInit(): void {
     this.badgeService
