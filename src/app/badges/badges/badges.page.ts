@@ -30,20 +30,7 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import {
-  appsOutline,
-  chevronDownCircleOutline,
-  diamondOutline,
-  fitnessOutline,
-  funnelOutline,
-  happyOutline,
-  peopleOutline,
-  ribbonOutline,
-  shareOutline,
-  shieldOutline,
-  starOutline,
-  trophyOutline,
-} from 'ionicons/icons';
+import * as ionicons from 'ionicons/icons';
 
 import { securePick } from '../../core/utils/secure-random';
 import {
@@ -59,6 +46,21 @@ import {
 import { BadgeCardComponent } from '../badge-card/badge-card.component';
 import { Badge, BadgeRarity, NextChallenge } from '../badge.model';
 import { BadgeService } from '../badge.service';
+
+const PAGE_ICONS = {
+  appsOutline: ionicons.appsOutline,
+  chevronDownCircleOutline: ionicons.chevronDownCircleOutline,
+  diamondOutline: ionicons.diamondOutline,
+  fitnessOutline: ionicons.fitnessOutline,
+  funnelOutline: ionicons.funnelOutline,
+  happyOutline: ionicons.happyOutline,
+  peopleOutline: ionicons.peopleOutline,
+  ribbonOutline: ionicons.ribbonOutline,
+  shareOutline: ionicons.shareOutline,
+  shieldOutline: ionicons.shieldOutline,
+  starOutline: ionicons.starOutline,
+  trophyOutline: ionicons.trophyOutline,
+};
 
 export type BadgeViewMode = 'overview' | 'unlocked' | 'category';
 
@@ -133,20 +135,7 @@ export class BadgesPage implements OnInit {
 
   constructor() {
     // The page's own icons; a badge's icon, named by the server, loads on first use.
-    addIcons({
-      appsOutline,
-      chevronDownCircleOutline,
-      diamondOutline,
-      fitnessOutline,
-      funnelOutline,
-      happyOutline,
-      peopleOutline,
-      ribbonOutline,
-      shareOutline,
-      shieldOutline,
-      starOutline,
-      trophyOutline,
-    });
+    addIcons(PAGE_ICONS);
   }
 
   ngOnInit(): void {
