@@ -96,11 +96,11 @@ export class LegalConsentModalComponent implements OnInit {
   readonly values = toSignal(this.consentForm.valueChanges.pipe(map(() => this.consentForm.getRawValue())), {
     initialValue: this.consentForm.getRawValue(),
   });
-  readonly submitEnabled = computed(() => this.formValid() && this.canRegister() && this.requiredTicked());
   private readonly requiredTicked = computed(() => {
     const v = this.values();
     return this.boxes.every(({ box }) => v[box]);
   });
+  readonly submitEnabled = computed(() => this.formValid() && this.canRegister() && this.requiredTicked());
 
   get isFormValid(): boolean {
     return this.formValid() && this.canRegister();
