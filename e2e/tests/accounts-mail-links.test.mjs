@@ -49,6 +49,9 @@ async function goInApp(page, path) {
 }
 
 const isDisabled = (locator) => locator.evaluate((el) => el.disabled === true);
+async function enabled(locator) {
+  await eventually(async () => !(await isDisabled(locator)), { message: 'button stays disabled' });
+}
 
 async function confirmations() {
   return (await control(env).requests('/api/registration/verify-email')).filter((r) => r.method === 'POST');
@@ -131,7 +134,7 @@ describe('forgotten password page', () => {
     await email(page).fill('ab');
     assert.equal(await isDisabled(send(page)), true);
     await email(page).fill('a@b');
-    await eventually(async () => !(await isDisabled(send(page))), { message: 'send stays disabled' });
+    await enabled(send(page));
     await send(page).click();
     await readsText(visible(page, 'app-forgot-password .error-line'), 'Adresse email invalide');
     assert.equal(await email(page).inputValue(), 'a@b');
@@ -155,7 +158,9 @@ describe('forgotten password page', () => {
   it('stays where the member went when left before the delay ends', async () => {
     const page = await open('/legal');
     await goInApp(page, '/auth/forgot-password');
+    await eventually(async () => (await visible(page, 'app-legal').count()) === 0, { message: 'index still shown' });
     await email(page).fill('inconnu@vorlane.test');
+    await enabled(send(page));
     await send(page).click();
     await visible(page, 'app-forgot-password .success-line').waitFor();
     await page.goBack();
@@ -194,6 +199,7 @@ describe('reset password page', () => {
     await readsText(form(page).locator('.password-mismatch'), 'Les mots de passe ne correspondent pas.');
     assert.equal(await isDisabled(update(page)), true);
     await second(page).fill('Nouveau1!');
+    await enabled(update(page));
     await update(page).click();
     await readsText(form(page).locator('.success-line'), 'Votre mot de passe a été réinitialisé. Vous pouvez vous connecter.');
     // The token is spent: the form stays shut until the page leaves.
@@ -211,6 +217,7 @@ describe('reset password page', () => {
     const page = await open('/reset-password?token=deja-utilise');
     await first(page).fill('Nouveau1!');
     await second(page).fill('Nouveau1!');
+    await enabled(update(page));
     await update(page).click();
     await readsText(form(page).locator('.error-line'), 'Lien de réinitialisation invalide ou expiré');
     assert.equal(await first(page).inputValue(), 'Nouveau1!');
@@ -221,8 +228,11 @@ describe('reset password page', () => {
     const { link } = await mailLink('password_reset', { userId: 'u-member' });
     const page = await open('/legal', { token: 'seed-token-u-member' });
     await goInApp(page, link);
+    // The page slides in over the index: type once it has settled.
+    await eventually(async () => (await visible(page, 'app-legal').count()) === 0, { message: 'index still shown' });
     await first(page).fill('Nouveau1!');
     await second(page).fill('Nouveau1!');
+    await enabled(update(page));
     await update(page).click();
     await form(page).locator('.success-line').waitFor();
     await page.goBack();
