@@ -121,8 +121,9 @@ describe('shell', () => {
       [null, '/share/abc123', '/share/abc123'],
       [null, '/legal', '/legal'],
       [null, '/legal-document/privacy-policy', '/legal-document/privacy-policy'],
-      [null, '/verify-email?token=t1', '/verify-email?token=t1'],
-      [null, '/reset-password?token=t1', '/reset-password?token=t1'],
+      // The mailed-link pages take their token out of the address once read.
+      [null, '/verify-email?token=t1', '/verify-email'],
+      [null, '/reset-password?token=t1', '/reset-password'],
       [null, '/account-deletion', '/account-deletion'],
       [null, '/auth/login', '/auth/login'],
       [null, '/auth/register', '/auth/register'],
