@@ -37,6 +37,12 @@ export function register(router) {
   router.get('/api/users/:userId/stats', (ctx) => {
     const viewer = ctx.user();
     const member = requireUser(ctx.state, ctx.params.userId);
+    // Test switch (see profile.mjs): the next reads fail like a server in trouble.
+    const switches = ctx.state.profileSwitches;
+    if (switches?.statsFailures > 0) {
+      switches.statsFailures--;
+      throw new HttpError(500, 'Erreur serveur');
+    }
     const stats = computeStats(ctx.state, member);
     const withContact = viewer.id === member.id || isAdmin(viewer);
     return { success: true, stats: { ...stats, ...summary(member, withContact), id: member.id } };
