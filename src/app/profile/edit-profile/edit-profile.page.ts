@@ -12,6 +12,7 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import {
+  AlertButton,
   AlertController,
   IonAlert,
   IonBackButton,
@@ -236,8 +237,18 @@ export class EditProfilePage implements OnInit, OnDestroy {
     return true;
   }
 
-  readonly cancelAlertButtons = [
-    { text: this.translate.instant('edit_profile.keep_editing'), role: 'cancel' },
-    { text: this.translate.instant('edit_profile.confirm_cancel'), handler: () => void this.confirmReset() },
-  ];
+  readonly cancelAlertButtons = signal<AlertButton[]>([]);
+
+  constructor() {
+    // `get` waits for the table when the page opens before it has loaded.
+    this.translate
+      .get(['edit_profile.keep_editing', 'edit_profile.confirm_cancel'])
+      .pipe(takeUntilDestroyed())
+      .subscribe((t: Record<string, string>) =>
+        this.cancelAlertButtons.set([
+          { text: t['edit_profile.keep_editing'], role: 'cancel' },
+          { text: t['edit_profile.confirm_cancel'], handler: () => void this.confirmReset() },
+        ]),
+      );
+  }
 }

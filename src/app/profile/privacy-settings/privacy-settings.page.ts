@@ -1,8 +1,10 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import {
+  AlertButton,
   AlertController,
   IonAlert,
   IonBackButton,
@@ -99,10 +101,20 @@ export class PrivacySettingsPage implements OnInit, OnDestroy {
   private saveChain: Promise<void> = Promise.resolve();
   private messageTimer: ReturnType<typeof setTimeout> | null = null;
 
-  readonly deleteAlertButtons = [
-    { text: this.translate.instant('common.cancel'), role: 'cancel' },
-    { text: this.translate.instant('common.delete'), role: 'destructive', handler: () => void this.deleteAccount() },
-  ];
+  readonly deleteAlertButtons = signal<AlertButton[]>([]);
+
+  constructor() {
+    // `get` waits for the table when the page opens before it has loaded.
+    this.translate
+      .get(['common.cancel', 'common.delete'])
+      .pipe(takeUntilDestroyed())
+      .subscribe((t: Record<string, string>) =>
+        this.deleteAlertButtons.set([
+          { text: t['common.cancel'], role: 'cancel' },
+          { text: t['common.delete'], role: 'destructive', handler: () => void this.deleteAccount() },
+        ]),
+      );
+  }
 
   ngOnInit(): void {
     void this.init();

@@ -4,6 +4,7 @@ import { environment } from '../../../environments/environment';
 
 /** A media of the list with the address the page shows it from. */
 export interface ShownMedia extends UploadedMedia {
+  id?: string | number;
   displayUrl: string;
 }
 
