@@ -39,7 +39,7 @@ import {
   ToastController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { merge } from 'rxjs';
+import { merge, of } from 'rxjs';
 
 import { MysqlService } from '../../core/api/mysql.service';
 import { AuthService } from '../../core/auth/auth.service';
@@ -85,8 +85,8 @@ export const ENCOURAGEMENT_MESSAGES: readonly string[] = [
 export type StatsView = { status: 'loading' } | { status: 'ready'; stats: ProfileStats } | { status: 'error' };
 
 interface TEMP_BadgeSource {
-  getBadges(): import('rxjs').Observable<PreviewBadge[]>;
-  refreshUserBadges(): Promise<void>;
+  getBadges?(): import('rxjs').Observable<PreviewBadge[]>;
+  refreshUserBadges?(): Promise<void>;
 }
 
 /** The fields of a badge that the preview shows. */
@@ -149,7 +149,7 @@ export class ProfilePage implements OnInit {
     return typeof bio === 'string' ? bio : '';
   });
 
-  readonly userBadges = toSignal(this.badgeService.getBadges(), { initialValue: [] as PreviewBadge[] });
+  readonly userBadges = toSignal(this.badgeService.getBadges?.() ?? of([]), { initialValue: [] as PreviewBadge[] });
   readonly previewBadges = computed(() => this.userBadges().slice(0, BADGE_PREVIEW_COUNT));
   readonly moreBadges = computed(() => Math.max(0, this.userBadges().length - BADGE_PREVIEW_COUNT));
 
@@ -222,7 +222,7 @@ export class ProfilePage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.badgeService.refreshUserBadges().catch((error: unknown) => console.error('❌ ProfilePage: badges', error));
+    (this.badgeService.refreshUserBadges?.() ?? Promise.resolve()).catch((error: unknown) => console.error('❌ ProfilePage: badges', error));
     this.failService.refreshFails({ force: true }).catch((error: unknown) => console.error('❌ ProfilePage: fails', error));
     void this.refreshUserStats();
     void this.loadUploadedMedia();
