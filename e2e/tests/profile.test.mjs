@@ -1,42 +1,15 @@
 // The member's own profile tab: figures, media, support, export and deletion by password.
 import { describe, it, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import AxeBuilder from '@axe-core/playwright';
-import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, TOKEN_KEYS } from './harness.mjs';
+import { useApp, visible, control, eventually, assertCleanConsole, accessibilityViolations, TOKEN_KEYS } from './harness.mjs';
+import { openAs, landsOn, textOf, showsText, toastShown, alertButton } from './profile-helpers.mjs';
 
 const env = useApp();
 const contexts = [];
 const SESSION_KEYS = [...TOKEN_KEYS, 'vorlane_user_cache', 'current_user'];
 
-async function openAs(userId, path) {
-  const page = await openPage(env, { token: `seed-token-${userId}` });
-  contexts.push(page.context());
-  await visit(env, page, path);
-  return page;
-}
-
 const profileTab = (page) => visible(page, 'app-profile');
-const pathOf = (page) => new URL(page.url()).pathname;
-const landsOn = (page, path) => eventually(() => pathOf(page) === path, { message: `expected ${path}, at ${page.url()}` });
-const textOf = async (locator) => (await locator.innerText()).replace(/\s+/g, ' ').trim();
-const showsText = (locator, expected) =>
-  eventually(async () => (await locator.count()) > 0 && (await textOf(locator.first())) === expected, {
-    message: `expected "${expected}"`,
-  });
-const toastShown = (page, text) =>
-  eventually(async () => (await page.locator('ion-toast .toast-message').allTextContents()).some((t) => t.includes(text)), {
-    message: `no toast "${text}"`,
-  });
-const alertButton = (page, text) => visible(page, 'ion-alert button.alert-button').filter({ hasText: text });
 const storedSession = (page) => page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), SESSION_KEYS);
-
-async function accessibilityViolations(page) {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .disableRules(['meta-viewport'])
-    .analyze();
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 async function memberStats(userId) {
   const res = await fetch(`${env.url}/api/users/${userId}/stats`, { headers: { Authorization: `Bearer seed-token-${userId}` } });
@@ -68,7 +41,7 @@ describe('profile tab', () => {
 
   it("shows the member's level, figures, media and latest fails", async () => {
     const stats = await memberStats('u-member');
-    const page = await openAs('u-member', '/tabs/profile');
+    const page = await openAs(env, contexts, 'u-member', '/tabs/profile');
     const tab = profileTab(page);
     await showsText(tab.locator('.display-name'), 'Camille');
     await showsText(tab.locator('.member-since'), 'Membre depuis 30 jours');
@@ -104,7 +77,7 @@ describe('profile tab', () => {
 
   it('shows a failed statistics read, and a pull brings the figures back', async () => {
     await control(env).seed({ profileSwitches: { statsFailures: 100 } });
-    const page = await openAs('u-member', '/tabs/profile');
+    const page = await openAs(env, contexts, 'u-member', '/tabs/profile');
     const tab = profileTab(page);
     await showsText(tab.locator('.stats-error'), 'Impossible de charger tes statistiques. Tire vers le bas pour réessayer.');
     assert.equal(await tab.locator('.stat-card').count(), 0);
@@ -124,7 +97,7 @@ describe('profile tab', () => {
         { id: 50, user_id: 'u-member', filename: 'current.jpg', url: current, sourceType: 'avatar', mediaType: 'image', created_at: new Date().toISOString() },
       ],
     });
-    const page = await openAs('u-member', '/tabs/profile');
+    const page = await openAs(env, contexts, 'u-member', '/tabs/profile');
     const tab = profileTab(page);
     await eventually(async () => (await tab.locator('.media-card').count()) === 3, { message: 'three media' });
     await control(env).clearRequests();
@@ -146,7 +119,7 @@ describe('profile tab', () => {
   });
 
   it('tells a refused media deletion', async () => {
-    const page = await openAs('u-member', '/tabs/profile');
+    const page = await openAs(env, contexts, 'u-member', '/tabs/profile');
     const tab = profileTab(page);
     await eventually(async () => (await tab.locator('.media-card').count()) === 2, { message: 'media cards' });
     // Deleted elsewhere meanwhile: the server no longer knows the file.
@@ -158,7 +131,7 @@ describe('profile tab', () => {
 
   it('sends the support form, keeping the entries after a server error', async () => {
     await control(env).seed({ profileSwitches: { supportStatus: 500 } });
-    const page = await openAs('u-member', '/tabs/profile');
+    const page = await openAs(env, contexts, 'u-member', '/tabs/profile');
     const tab = profileTab(page);
     await tab.locator('.contact-support').click();
     const modal = visible(page, 'ion-modal.support-modal');
@@ -190,7 +163,7 @@ describe('profile tab', () => {
   });
 
   it("downloads the member's data export", async () => {
-    const page = await openAs('u-member', '/tabs/profile');
+    const page = await openAs(env, contexts, 'u-member', '/tabs/profile');
     const download = page.waitForEvent('download');
     await profileTab(page).locator('.export-button').click();
     const file = await download;
@@ -199,7 +172,7 @@ describe('profile tab', () => {
   });
 
   it('deletes the account by password and ends signed out on sign-in', async () => {
-    const page = await openAs('u-leaving', '/tabs/profile');
+    const page = await openAs(env, contexts, 'u-leaving', '/tabs/profile');
     const tab = profileTab(page);
     await showsText(tab.locator('.display-name'), 'Dominique');
     await tab.locator('.delete-account-button').click();

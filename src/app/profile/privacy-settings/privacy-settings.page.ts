@@ -30,6 +30,7 @@ import { environment } from '../../../environments/environment';
 import { saveBlobAsFile } from '../../core/api/export-file';
 import { AuthService } from '../../core/auth/auth.service';
 import { User } from '../../core/auth/user.model';
+import { failureMessage } from '../failure-message';
 import {
   PrivacyFlag,
   PrivacyFlags,
@@ -45,12 +46,6 @@ const DELETE_FAILED_DEFAULT = 'Erreur lors de la suppression du compte. Réessai
 
 /** Whether the member's flags came from the server: only then may a toggle save. */
 type LoadState = 'loading' | 'loaded' | 'failed' | 'signed-out';
-
-function serverMessage(error: unknown): string {
-  const e = error as { error?: { message?: unknown }; message?: unknown } | null;
-  if (typeof e?.error?.message === 'string' && e.error.message) return e.error.message;
-  return typeof e?.message === 'string' ? e.message : '';
-}
 
 @Component({
   selector: 'app-privacy-settings',
@@ -261,7 +256,7 @@ export class PrivacySettingsPage implements OnInit, OnDestroy {
         console.error('❌ PrivacySettingsPage: suppression impossible', error);
         const alert = await this.alertCtrl.create({
           header: this.translate.instant('privacy.delete_failed_header'),
-          message: serverMessage(error) || DELETE_FAILED_DEFAULT,
+          message: failureMessage(error) || DELETE_FAILED_DEFAULT,
           buttons: ['OK'],
         });
         await alert.present();

@@ -43,7 +43,7 @@ import { merge, of } from 'rxjs';
 
 import { MysqlService } from '../../core/api/mysql.service';
 import { AuthService } from '../../core/auth/auth.service';
-import { SessionState, User } from '../../core/auth/user.model';
+import { SessionState } from '../../core/auth/user.model';
 import { AppEvents } from '../../core/events/app-events';
 import { EventBus } from '../../core/events/event-bus.service';
 import { TimeAgoPipe } from '../../core/utils/time-ago.pipe';
@@ -52,6 +52,7 @@ import { BadgeService } from '../../badges/badge.service';
 import { FailService } from '../../fails/fail.service';
 import { Fail } from '../../fails/fail.model';
 import { getProgressLevel } from '../courage-level';
+import { serverMessageOf } from '../failure-message';
 import { PhotoService } from '../photo.service';
 import { descriptionExcerpt, getCategoryIcon, getRarityColor } from './profile-display';
 import { EMPTY_PROFILE_STATS, ProfileStats, toProfileStats } from './profile-stats';
@@ -440,9 +441,8 @@ export class ProfilePage implements OnInit {
       this.redirectToLogin();
       return true;
     } catch (error) {
-      const body = (error as { error?: { message?: unknown } } | null)?.error;
-      const message = typeof body?.message === 'string' && body.message ? body.message : null;
-      await this.showToast(message ?? this.translate.instant('profile.delete_wrong_password'), 3000, 'danger');
+      const message = serverMessageOf(error) || this.translate.instant('profile.delete_wrong_password');
+      await this.showToast(message, 3000, 'danger');
       return false;
     }
   }

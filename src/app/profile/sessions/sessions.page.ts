@@ -20,6 +20,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { ActiveSession } from '../../core/api/api.types';
 import { AuthService } from '../../core/auth/auth.service';
+import { failureMessage } from '../failure-message';
 import { formatSessionDate, getDeviceIcon, getDeviceLabel } from './session-date';
 
 const TOAST_MS = 2500;
@@ -27,9 +28,6 @@ const TOAST_MS = 2500;
 /** What runs: a session's `jti`, "all" for every other device, "current" for this one. */
 type RevokingState = string | null;
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : '';
-}
 
 @Component({
   selector: 'app-sessions',
@@ -116,7 +114,7 @@ export class SessionsPage implements OnInit {
       this.sessions.update((list) => list.filter((s) => s.jti !== jti));
       await this.showToast(this.translate.instant('sessions.revoke_success'), 'success');
     } catch (error) {
-      await this.showToast(messageOf(error) || this.translate.instant('sessions.revoke_error'), 'danger');
+      await this.showToast(failureMessage(error) || this.translate.instant('sessions.revoke_error'), 'danger');
     } finally {
       this.isRevoking.set(null);
     }
@@ -129,7 +127,7 @@ export class SessionsPage implements OnInit {
       this.sessions.update((list) => list.filter((s) => s.isCurrent));
       await this.showToast(this.translate.instant('sessions.revoke_all_success'), 'success');
     } catch (error) {
-      await this.showToast(messageOf(error) || this.translate.instant('common.error'), 'danger');
+      await this.showToast(failureMessage(error) || this.translate.instant('common.error'), 'danger');
     } finally {
       this.isRevoking.set(null);
     }
