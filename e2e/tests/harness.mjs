@@ -184,7 +184,7 @@ export async function eventually(fn, { timeoutMs = 5000, intervalMs = 50, messag
   throw new Error(`${message} (last value: ${JSON.stringify(last)})`);
 }
 
-/** WCAG A and AA findings on the page; the host page forbids zooming on purpose (a phone app). */
+/** WCAG A and AA violations on the page; the host page forbids zooming on purpose (a phone app). */
 export async function accessibilityViolations(page) {
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
