@@ -16,6 +16,11 @@ async function memberStats(userId) {
   return (await res.json()).stats;
 }
 
+async function memberBadges(userId) {
+  const res = await fetch(`${env.url}/api/users/me/badges`, { headers: { Authorization: `Bearer seed-token-${userId}` } });
+  return (await res.json()).badges;
+}
+
 /** Drags the content down from its top with a finger, as a member pulls to refresh. */
 async function pullToRefresh(page) {
   const content = visible(page, 'app-profile ion-content');
@@ -56,6 +61,13 @@ describe('profile tab', () => {
       `${average} Moyenne/fail`,
     ]);
 
+    const owned = await memberBadges('u-member');
+    assert.ok(owned.length <= 4, 'the seeded member holds more badges than the preview shows');
+    await eventually(async () => (await tab.locator('.badge-item').count()) === owned.length, { message: 'badge preview' });
+    assert.deepEqual(await tab.locator('.badge-name').allInnerTexts(), owned.map((b) => b.name));
+    assert.deepEqual(await tab.locator('.badge-rarity').allTextContents(), owned.map((b) => b.rarity));
+    assert.equal(await tab.locator('.badges-more').count(), 0);
+
     await eventually(async () => (await tab.locator('.media-card').count()) === 2, { message: 'media cards' });
     assert.deepEqual(await tab.locator('.media-label').allInnerTexts(), ['Gâteau effondré', 'Photo de profil']);
     assert.equal(await tab.locator('.media-card img').first().getAttribute('src'), '/uploads/fails/seed-gateau.jpg');
@@ -73,6 +85,24 @@ describe('profile tab', () => {
     await landsOn(page, '/tabs/profile');
     assert.deepEqual(await accessibilityViolations(page), []);
     await assertCleanConsole(page);
+  });
+
+  it('previews four badges and counts the others', async () => {
+    const at = new Date().toISOString();
+    const held = (await memberBadges('u-member')).map((b) => b.id);
+    const more = ['viral', 'ten-reactions', 'commentator', 'courage-magnet'].filter((id) => !held.includes(id)).slice(0, 6 - held.length);
+    await control(env).seed({ userBadges: more.map((badge_id) => ({ user_id: 'u-member', badge_id, unlocked_at: at })) });
+    const owned = await memberBadges('u-member');
+    assert.equal(owned.length, 6);
+    const page = await openAs(env, contexts, 'u-member', '/tabs/profile');
+    const tab = profileTab(page);
+    await eventually(async () => (await tab.locator('.badge-item').count()) === 4, { message: 'four badges' });
+    await showsText(tab.locator('.badges-more'), '2 autres');
+    const colours = { common: 'medium', rare: 'primary', epic: 'secondary', legendary: 'warning' };
+    assert.deepEqual(
+      await tab.locator('.badge-rarity').evaluateAll((chips) => chips.map((c) => c.getAttribute('color'))),
+      (await tab.locator('.badge-rarity').allTextContents()).map((r) => colours[r]),
+    );
   });
 
   it('shows a failed statistics read, and a pull brings the figures back', async () => {

@@ -39,7 +39,7 @@ import {
   ToastController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { merge, of } from 'rxjs';
+import { merge } from 'rxjs';
 
 import { MysqlService } from '../../core/api/mysql.service';
 import { AuthService } from '../../core/auth/auth.service';
@@ -48,6 +48,7 @@ import { AppEvents } from '../../core/events/app-events';
 import { EventBus } from '../../core/events/event-bus.service';
 import { TimeAgoPipe } from '../../core/utils/time-ago.pipe';
 import { securePick } from '../../core/utils/secure-random';
+import { Badge } from '../../badges/badge.model';
 import { BadgeService } from '../../badges/badge.service';
 import { FailService } from '../../fails/fail.service';
 import { Fail } from '../../fails/fail.model';
@@ -85,19 +86,6 @@ export const ENCOURAGEMENT_MESSAGES: readonly string[] = [
 /** What the statistics section shows: nothing yet, the figures, or the failed read. */
 export type StatsView = { status: 'loading' } | { status: 'ready'; stats: ProfileStats } | { status: 'error' };
 
-interface TEMP_BadgeSource {
-  getBadges?(): import('rxjs').Observable<PreviewBadge[]>;
-  refreshUserBadges?(): Promise<void>;
-}
-
-/** The fields of a badge that the preview shows. */
-interface PreviewBadge {
-  id?: unknown;
-  icon: string;
-  name: string;
-  rarity: string;
-}
-
 @Component({
   selector: 'app-profile',
   imports: [
@@ -134,7 +122,7 @@ export class ProfilePage implements OnInit {
   private readonly authService = inject(AuthService);
   private readonly mysqlService = inject(MysqlService);
   private readonly failService = inject(FailService);
-  private readonly badgeService = inject(BadgeService) as unknown as TEMP_BadgeSource;
+  private readonly badgeService = inject(BadgeService);
   private readonly photoService = inject(PhotoService);
   private readonly eventBus = inject(EventBus);
   private readonly router = inject(Router);
@@ -150,7 +138,7 @@ export class ProfilePage implements OnInit {
     return typeof bio === 'string' ? bio : '';
   });
 
-  readonly userBadges = toSignal(this.badgeService.getBadges?.() ?? of([]), { initialValue: [] as PreviewBadge[] });
+  readonly userBadges = toSignal(this.badgeService.getBadges(), { initialValue: [] as Badge[] });
   readonly previewBadges = computed(() => this.userBadges().slice(0, BADGE_PREVIEW_COUNT));
   readonly moreBadges = computed(() => Math.max(0, this.userBadges().length - BADGE_PREVIEW_COUNT));
 
@@ -223,7 +211,7 @@ export class ProfilePage implements OnInit {
   }
 
   ngOnInit(): void {
-    (this.badgeService.refreshUserBadges?.() ?? Promise.resolve()).catch((error: unknown) => console.error('❌ ProfilePage: badges', error));
+    this.badgeService.refreshUserBadges().catch((error: unknown) => console.error('❌ ProfilePage: badges', error));
     this.failService.refreshFails({ force: true }).catch((error: unknown) => console.error('❌ ProfilePage: fails', error));
     void this.refreshUserStats();
     void this.loadUploadedMedia();
