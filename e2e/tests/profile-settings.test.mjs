@@ -195,12 +195,30 @@ describe('account settings', () => {
       await showsText(statusLine(page), 'Données exportées avec succès !');
     });
 
+    /** Opens both deletion alerts; resolves to the input of the typed-name confirmation. */
+    async function askToDelete(page) {
+      await privacyPage(page).locator('ion-button.delete-account').click();
+      await alertButton(page, 'Supprimer').click();
+      return visible(page, 'ion-alert input[placeholder="Dominique"]');
+    }
+
+    it('tells a refused deletion and keeps the member signed in', async () => {
+      await control(env).seed({ profileSwitches: { deleteByNameRefused: true } });
+      const page = await openAs(env, contexts, 'u-leaving', '/tabs/privacy-settings');
+      const confirmation = await askToDelete(page);
+      await confirmation.fill('Dominique');
+      await alertButton(page, 'Supprimer définitivement').click();
+      await visible(page, 'ion-alert .alert-title').filter({ hasText: 'Suppression échouée' }).waitFor();
+      await showsText(visible(page, 'ion-alert .alert-message'), 'Suppression impossible pour le moment');
+      await alertButton(page, 'OK').click();
+      assert.equal(await page.evaluate(() => localStorage.getItem('auth_token')), 'seed-token-u-leaving');
+      assert.equal(new URL(page.url()).pathname, '/tabs/privacy-settings');
+    });
+
     it('deletes the account after the exact display name, and ends signed out', async () => {
       const page = await openAs(env, contexts, 'u-leaving', '/tabs/privacy-settings');
       await page.evaluate(() => localStorage.setItem('vorlane_lang', 'fr'));
-      await privacyPage(page).locator('ion-button.delete-account').click();
-      await alertButton(page, 'Supprimer').click();
-      const confirmation = visible(page, 'ion-alert input[placeholder="Dominique"]');
+      const confirmation = await askToDelete(page);
       await confirmation.fill('dominique');
       await alertButton(page, 'Supprimer définitivement').click();
       await showsText(statusLine(page), 'Confirmation incorrecte');
@@ -264,6 +282,13 @@ describe('account settings', () => {
       await alertButton(page, 'Déconnecter').click();
       await toastShown(page, 'Session introuvable');
       assert.equal(await cards(page).count(), 2);
+    });
+
+    it('tells a list that cannot be loaded', async () => {
+      await control(env).seed({ profileSwitches: { sessionsLoadFails: true } });
+      const page = await openAs(env, contexts, 'u-member', '/tabs/sessions');
+      await toastShown(page, 'Impossible de charger les appareils');
+      await showsText(sessionsPage(page).locator('.sessions-empty'), 'Aucune session active trouvée.');
     });
 
     it('signs this device out on confirmation', async () => {

@@ -192,8 +192,13 @@ describe('profile tab', () => {
     assert.equal(await visible(page, 'ion-modal.support-modal ion-input.support-subject input').inputValue(), '');
   });
 
-  it("downloads the member's data export", async () => {
+  it("downloads the member's data export, and tells a failed one", async () => {
+    await control(env).seed({ profileSwitches: { exportFails: true } });
     const page = await openAs(env, contexts, 'u-member', '/tabs/profile');
+    await profileTab(page).locator('.export-button').click();
+    await toastShown(page, "Erreur lors de l'export de vos données");
+
+    await control(env).seed({ profileSwitches: {} });
     const download = page.waitForEvent('download');
     await profileTab(page).locator('.export-button').click();
     const file = await download;

@@ -224,6 +224,7 @@ export function register(router, backend) {
 
   router.get('/api/auth/sessions', (ctx) => {
     const user = ctx.user();
+    if (ctx.state.profileSwitches?.sessionsLoadFails) throw new HttpError(500, 'Erreur serveur');
     const sessions = tokensOf(ctx.state, user.id).map((token) => {
       const info = sessionFor(ctx.state, token, token === ctx.token ? ctx.req : null);
       if (token === ctx.token) info.last_seen_at = nowIso();
@@ -267,6 +268,7 @@ export function register(router, backend) {
 
   router.get('/api/auth/export', (ctx) => {
     const user = ctx.user();
+    if (ctx.state.profileSwitches?.exportFails) throw new HttpError(500, 'Export indisponible');
     const { state } = ctx;
     const { password: _password, ...account } = user;
     const exported = {

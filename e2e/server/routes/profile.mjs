@@ -5,6 +5,9 @@
 //   privacySaveRefused  PUT /privacy-settings answers success false
 //   privacySaveDelayMs  PUT /privacy-settings answers after this many milliseconds
 //   supportStatus       status of POST /support/submit (204 without a body by default)
+//   deleteByNameRefused DELETE /users/me answers 500 with a message
+//   sessionsLoadFails   GET /auth/sessions answers 500 (auth.mjs)
+//   exportFails         GET /auth/export answers 500 (auth.mjs)
 import { HttpError, badRequest, nowIso, objectBody } from './lib/common.mjs';
 import { ensureWorld } from './lib/world.mjs';
 import { deleteAccount } from './auth.mjs';
@@ -60,7 +63,11 @@ export function register(router) {
   });
 
   // Deletion by typed name: the name is checked on the device, the token decides whose account goes.
-  router.delete('/api/users/me', (ctx) => deleteAccount(ctx, ctx.user()));
+  router.delete('/api/users/me', (ctx) => {
+    const user = ctx.user();
+    if (ctx.state.profileSwitches.deleteByNameRefused) throw new HttpError(500, 'Suppression impossible pour le moment');
+    return deleteAccount(ctx, user);
+  });
 
   // Sent by visitors too; a message sent in a member's name must come with that member's token.
   router.post('/api/support/submit', (ctx) => {

@@ -1,7 +1,6 @@
 import { UserStats } from '../../core/api/api.types';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-const STREAK_CAP = 7;
 
 /** The figures of the profile tab's statistics section and the age of the membership. */
 export interface ProfileStats {
@@ -48,9 +47,4 @@ export function toProfileStats(
     joinedDaysAgo: joinedDaysAgo(joinDate, now),
     averageReactionsPerFail: averageReactionsPerFail(totalReactions, totalFails),
   };
-}
-
-/** The streak worked out from loaded fails alone: their number, at most a week. */
-export function calculateCurrentStreak(fails: readonly unknown[]): number {
-  return Math.min(fails.length, STREAK_CAP);
 }
