@@ -11,11 +11,7 @@ describe('DisplayNameCheck', () => {
     vi.useFakeTimers();
     isAvailable = vi.fn(async (_name: string) => true);
     suggest = vi.fn(async (_name: string): Promise<string | undefined> => 'Camille2');
-    check = new DisplayNameCheck({
-      isAvailable,
-      suggest,
-      translate: (key, params) => (params ? `${key} ${JSON.stringify(params)}` : key),
-    });
+    check = new DisplayNameCheck({ isAvailable, suggest });
   });
   afterEach(() => vi.useRealTimers());
 
@@ -62,7 +58,7 @@ describe('DisplayNameCheck', () => {
     expect(check.state()).toEqual({
       isChecking: false,
       isAvailable: false,
-      message: `edit_profile.name_taken ${JSON.stringify({ suggestion })}`,
+      message: 'edit_profile.name_taken',
       suggestedName: suggestion,
     });
   });

@@ -4,7 +4,8 @@ import { signal } from '@angular/core';
 export interface DisplayNameValidation {
   isChecking: boolean;
   isAvailable: boolean;
-  /** Already translated; empty hides the check block. */
+  /** Translation key of the line under the field (a taken name's key takes `suggestedName` as
+   * `suggestion`); empty hides the check block. */
   message: string;
   /** A free name proposed by the server, or "". */
   suggestedName: string;
@@ -25,7 +26,6 @@ export interface DisplayNameCheckDeps {
   isAvailable(name: string): Promise<boolean>;
   /** A free name close to the given one, if the server proposes one. */
   suggest(name: string): Promise<string | undefined>;
-  translate(key: string, params?: Record<string, string>): string;
 }
 
 /**
@@ -74,14 +74,14 @@ export class DisplayNameCheck {
   }
 
   private async check(name: string, round: number): Promise<void> {
-    this.state.set({ ...IDLE_NAME_CHECK, isChecking: true, message: this.deps.translate('validation.username_checking') });
+    this.state.set({ ...IDLE_NAME_CHECK, isChecking: true, message: 'validation.username_checking' });
     let next: DisplayNameValidation;
     try {
       if (await this.deps.isAvailable(name)) {
         next = this.result(true, 'edit_profile.name_available');
       } else {
         const suggestion = (await this.deps.suggest(name)) ?? '';
-        next = { ...this.result(false, 'edit_profile.name_taken', { suggestion }), suggestedName: suggestion };
+        next = { ...this.result(false, 'edit_profile.name_taken'), suggestedName: suggestion };
       }
     } catch (error) {
       console.error('❌ DisplayNameCheck: vérification du nom impossible', error);
@@ -94,7 +94,7 @@ export class DisplayNameCheck {
     this.state.set(this.result(isAvailable, key));
   }
 
-  private result(isAvailable: boolean, key: string, params?: Record<string, string>): DisplayNameValidation {
-    return { isChecking: false, isAvailable, message: this.deps.translate(key, params), suggestedName: '' };
+  private result(isAvailable: boolean, message: string): DisplayNameValidation {
+    return { isChecking: false, isAvailable, message, suggestedName: '' };
   }
 }

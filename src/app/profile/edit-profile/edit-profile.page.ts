@@ -97,7 +97,6 @@ export class EditProfilePage implements OnInit, OnDestroy {
   private readonly nameCheck = new DisplayNameCheck({
     isAvailable: (name) => this.authService.checkDisplayNameAvailable(name, this.currentUser()?.id),
     suggest: async (name) => (await this.authService.validateDisplayNameRealTime(name)).suggestedName,
-    translate: (key, params) => this.translate.instant(key, params),
   });
   readonly displayNameValidation = this.nameCheck.state;
 
