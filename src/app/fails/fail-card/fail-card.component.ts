@@ -14,7 +14,7 @@ import {
 import { UpperCasePipe } from '@angular/common';
 import { Router } from '@angular/router';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
-import { IonButton, IonCard, IonChip, IonIcon, IonLabel } from '@ionic/angular/standalone';
+import { IonIcon } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { describeFailure } from '../../core/api/api-envelope';
 import { ReactionCounts, ReactionResult, ReactionSummary, ReactionType } from '../../core/api/api.types';
@@ -78,11 +78,7 @@ export function countsOfSummary(summary: ReactionSummary): ReactionCounts {
     UpperCasePipe,
     ImageFallbackDirective,
     CommentsThreadComponent,
-    IonButton,
-    IonCard,
-    IonChip,
     IonIcon,
-    IonLabel,
   ],
   templateUrl: './fail-card.component.html',
   styleUrl: './fail-card.component.scss',
