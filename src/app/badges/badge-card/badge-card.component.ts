@@ -2,6 +2,8 @@ import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { hourglassOutline, lockClosed } from 'ionicons/icons';
 
 import { getRarityDisplayName, isKnownRarity } from '../badge-display';
 import { Badge } from '../badge.model';
@@ -16,6 +18,11 @@ import { Badge } from '../badge.model';
 })
 export class BadgeCardComponent {
   readonly badge = input.required<Badge>();
+
+  constructor() {
+    addIcons({ hourglassOutline, lockClosed });
+  }
+
   readonly unlocked = input(false);
 
   readonly rarityName = computed(() => getRarityDisplayName(this.badge().rarity));

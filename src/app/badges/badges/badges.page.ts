@@ -29,6 +29,8 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import * as ionicons from 'ionicons/icons';
 
 import { securePick } from '../../core/utils/secure-random';
 import {
@@ -44,6 +46,21 @@ import {
 import { BadgeCardComponent } from '../badge-card/badge-card.component';
 import { Badge, BadgeRarity, NextChallenge } from '../badge.model';
 import { BadgeService } from '../badge.service';
+
+const PAGE_ICONS = {
+  appsOutline: ionicons.appsOutline,
+  chevronDownCircleOutline: ionicons.chevronDownCircleOutline,
+  diamondOutline: ionicons.diamondOutline,
+  fitnessOutline: ionicons.fitnessOutline,
+  funnelOutline: ionicons.funnelOutline,
+  happyOutline: ionicons.happyOutline,
+  peopleOutline: ionicons.peopleOutline,
+  ribbonOutline: ionicons.ribbonOutline,
+  shareOutline: ionicons.shareOutline,
+  shieldOutline: ionicons.shieldOutline,
+  starOutline: ionicons.starOutline,
+  trophyOutline: ionicons.trophyOutline,
+};
 
 export type BadgeViewMode = 'overview' | 'unlocked' | 'category';
 
@@ -115,6 +132,11 @@ export class BadgesPage implements OnInit {
     { mode: 'unlocked', icon: 'trophy-outline', labelKey: 'badges.view_unlocked' },
     { mode: 'category', icon: 'funnel-outline', labelKey: 'badges.view_by_category' },
   ];
+
+  constructor() {
+    // The page's own icons; a badge's icon, named by the server, loads on first use.
+    addIcons(PAGE_ICONS);
+  }
 
   ngOnInit(): void {
     this.badgeService
