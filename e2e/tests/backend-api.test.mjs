@@ -84,7 +84,7 @@ describe('refusals', () => {
     ['unknown session', 'DELETE', '/api/auth/sessions/sess-nope', MEMBER, undefined, 404, ''],
     ['unknown share token', 'GET', '/api/share/public/nope', undefined, undefined, 404, 'lien'],
     ['hidden fail to an outsider', 'GET', '/api/fails/25', MEMBER, undefined, 404, ''],
-    ['somebody else\'s media', 'DELETE', '/api/upload/media/seed-avatar-lea.jpg', MEMBER, undefined, 404, ''],
+    ['somebody else\'s media', 'DELETE', '/api/upload/media/seed-avatar-lea.jpg', MEMBER, undefined, 403, ''],
     ['unfollowing someone not followed', 'DELETE', '/api/follows/u-member/u-noah', MEMBER, undefined, 404, ''],
     ['unknown moderation setting', 'PUT', '/api/admin/moderation/settings/99', ADMIN, { enabled: 0 }, 404, ''],
     ['moderating an unknown comment', 'PUT', '/api/admin/comments/99/moderation', MODERATOR, { status: 'hidden' }, 404, 'Commentaire introuvable'],

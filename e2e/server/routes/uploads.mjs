@@ -85,6 +85,11 @@ export function generatedPicture(name) {
   ]);
 }
 
+/** 403 when the upload exists but is another member's, else 404. */
+function refusedOrMissing(ctx, matches, missingMessage) {
+  return ctx.state.uploads.some(matches) ? new HttpError(403, "Ce fichier n'est pas le vôtre") : notFound(missingMessage);
+}
+
 export function register(router) {
   router.post('/api/upload/avatar', (ctx) => receive(ctx, KINDS.avatar));
   router.post('/api/upload/image', (ctx) => receive(ctx, KINDS.image));
@@ -95,9 +100,11 @@ export function register(router) {
     const media = ctx.state.uploads
       .filter((u) => u.user_id === user.id)
       .map((u) => ({
+        id: u.id,
         url: u.url,
         filename: u.filename,
-        sourceType: u.sourceType,
+        // The app tells profile photos apart by "profile".
+        sourceType: u.sourceType === 'avatar' ? 'profile' : u.sourceType,
         mediaType: u.mediaType,
         failTitle: u.fail_id ? (ctx.state.fails.find((f) => String(f.id) === String(u.fail_id))?.title ?? null) : null,
         createdAt: u.created_at,
@@ -108,7 +115,7 @@ export function register(router) {
   router.delete('/api/upload/media/:filename', (ctx) => {
     const user = ctx.user();
     const i = ctx.state.uploads.findIndex((u) => u.filename === ctx.params.filename && u.user_id === user.id);
-    if (i < 0) throw notFound('Média introuvable');
+    if (i < 0) throw refusedOrMissing(ctx, (u) => u.filename === ctx.params.filename, 'Média introuvable');
     ctx.state.uploads.splice(i, 1);
     return { success: true, message: 'Média supprimé' };
   });
@@ -124,7 +131,7 @@ export function register(router) {
   router.delete('/api/upload/my-avatars/:id', (ctx) => {
     const user = ctx.user();
     const i = ctx.state.uploads.findIndex((u) => String(u.id) === ctx.params.id && u.user_id === user.id && u.sourceType === 'avatar');
-    if (i < 0) throw notFound('Avatar introuvable');
+    if (i < 0) throw refusedOrMissing(ctx, (u) => String(u.id) === ctx.params.id, 'Avatar introuvable');
     const [removed] = ctx.state.uploads.splice(i, 1);
     if (user.avatar_url === removed.url) user.avatar_url = null;
     return { success: true, message: 'Avatar supprimé' };
