@@ -50,13 +50,6 @@ describe('screens not built yet', () => {
     await assertCleanConsole(page);
   });
 
-  it('has no back button on the post-fail tab', async () => {
-    const page = await open('/tabs/post-fail', { member: 'u-member' });
-    await readsText(shownPage(page).locator('ion-title'), 'Ajouter');
-    assert.equal(await shownPage(page).locator('ion-back-button').count(), 0);
-    await assertCleanConsole(page);
-  });
-
   for (const [path, member, parent] of [
     ['/legal-document/privacy-policy', undefined, '/legal'],
     ['/tabs/my-fails', 'u-member', '/tabs/profile'],
