@@ -37,19 +37,6 @@ async function landsOn(page, path) {
 }
 
 describe('screens not built yet', () => {
-  it('shows the home title and notice, and speaks English once chosen in its header', async () => {
-    const page = await open('/tabs/home');
-    await readsText(shownPage(page).locator('ion-title'), 'Accueil');
-    await readsText(shownPage(page).locator('.placeholder-notice'), NOTICE.fr);
-    assert.equal(await shownPage(page).locator('ion-back-button').count(), 0);
-
-    await shownPage(page).locator('app-lang-selector ion-button').click();
-    await visible(page, 'ion-popover ion-item[data-lang="en"]').click();
-    await readsText(shownPage(page).locator('ion-title'), 'Home');
-    await readsText(shownPage(page).locator('.placeholder-notice'), NOTICE.en);
-    await assertCleanConsole(page);
-  });
-
   for (const [path, member, parent] of [
     ['/legal-document/privacy-policy', undefined, '/legal'],
     ['/tabs/my-fails', 'u-member', '/tabs/profile'],

@@ -1,5 +1,6 @@
 // Fails, reactions, reports, share links and the feed of followed members.
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import {
   ANONYMOUS_AVATAR, FAIL_CATEGORIES, HttpError, REACTION_TYPES, badRequest, findFail, findUser, intParam,
   isModerator, notFound, nowIso, objectBody, recordLog, requestOrigin,
@@ -10,9 +11,46 @@ import { commentsCount, reactionCounts } from './lib/stats.mjs';
 const TITLE_MAX = 120;
 const DESCRIPTION_MAX = 2000;
 const REPORT_REASON_MAX = 500;
+const COMMENT_MAX = 1000;
+const HOUR_MS = 3600000;
+
+// Every fail video answers this short clip (the backend keeps no uploaded contents).
+const SEED_CLIP = readFileSync(new URL('../media/seed-clip.webm', import.meta.url));
+
+// Feed media and conversations on top of the shared world: [fail id, path] and [fail id, member, text, hours ago].
+const FEED_MEDIA = [
+  [3, '/uploads/fails/seed-sauce.jpg'],
+  [4, '/uploads/fail-videos/seed-velo.webm'],
+  [6, '/uploads/fails/seed-plante.jpg'],
+  [7, '/uploads/fails/seed-marathon.jpg'],
+];
+const FEED_COMMENTS = [
+  [2, 'u-lea', 'Trois alarmes ? Essaie de mettre le réveil loin du lit !', 2.5],
+  [2, 'u-noah', 'Arrivé à 10 h, mais arrivé. Bravo.', 2],
+  [4, 'u-member', 'Une rustine dans le sac, la prochaine fois ;)', 6],
+  [7, 'u-member', "5 km c'est déjà beaucoup, l'an prochain tu iras plus loin !", 20],
+];
 
 export function extendState(state) {
   ensureWorld(state);
+  if (state.feedSeeded) return;
+  state.feedSeeded = true;
+  const now = Date.now();
+  for (const [failId, path] of FEED_MEDIA) {
+    const fail = findFail(state, failId);
+    if (!fail) continue;
+    fail.image_url = path;
+    state.uploads.push({
+      id: state.nextUploadId++, user_id: fail.user_id, filename: path.split('/').pop(), url: path, sourceType: 'fail',
+      mediaType: path.includes('/fail-videos/') ? 'video' : 'image', fail_id: fail.id, size: 30000, created_at: fail.created_at,
+    });
+  }
+  for (const [failId, userId, content, hoursAgo] of FEED_COMMENTS) {
+    state.comments.push({
+      id: state.nextCommentId++, fail_id: failId, user_id: userId, content, moderation_status: null,
+      created_at: new Date(now - hoursAgo * HOUR_MS).toISOString(),
+    });
+  }
 }
 
 const isTrue = (v) => !(v === false || v === 0 || v === '0' || v === 'false');
@@ -46,6 +84,7 @@ export function failRow(state, fail, viewer) {
     moderationStatus: fail.moderation_status,
     moderation_status: fail.moderation_status,
     userHasReported: reported,
+    isOwn: !!own,
   };
 }
 
@@ -66,7 +105,72 @@ function visibleFail(ctx, viewer) {
 
 const newestFirst = (a, b) => Date.parse(b.created_at) - Date.parse(a.created_at) || Number(b.id) - Number(a.id);
 
+/** A comment as the thread reads it. */
+function commentRow(state, comment) {
+  const author = findUser(state, comment.user_id);
+  return {
+    id: comment.id,
+    content: comment.content,
+    failId: comment.fail_id,
+    userId: comment.user_id,
+    isEncouragement: comment.is_encouragement ?? true,
+    createdAt: comment.created_at,
+    author: { id: comment.user_id, displayName: author?.display_name ?? '', avatarUrl: author?.avatar_url ?? '' },
+    moderationStatus: comment.moderation_status ?? undefined,
+  };
+}
+
+const commentsOf = (state, failId) =>
+  (state.comments ?? []).filter((c) => String(c.fail_id) === String(failId) && c.moderation_status !== 'hidden' && !c.deleted);
+
 export function register(router, backend) {
+  router.get('/uploads/fail-videos/*', (ctx) => {
+    ctx.res.writeHead(200, { 'Content-Type': 'video/webm', 'Content-Length': SEED_CLIP.length, 'Cache-Control': 'public, max-age=3600' });
+    ctx.res.end(SEED_CLIP);
+  });
+
+  router.get('/api/fails/:failId/comments', (ctx) => {
+    const viewer = ctx.user();
+    const fail = visibleFail(ctx, viewer);
+    const comments = commentsOf(ctx.state, fail.id).sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at) || b.id - a.id);
+    return { success: true, comments: comments.map((c) => commentRow(ctx.state, c)) };
+  });
+
+  router.post('/api/fails/:failId/comments', (ctx) => {
+    const user = ctx.user();
+    const fail = visibleFail(ctx, user);
+    if (!fail.allow_comments) throw new HttpError(403, "L'auteur a désactivé les commentaires de ce fail");
+    const content = typeof ctx.body?.content === 'string' ? ctx.body.content.trim() : '';
+    if (!content) throw badRequest('Le commentaire ne peut pas être vide');
+    if (content.length > COMMENT_MAX) throw badRequest(`Le commentaire ne peut pas dépasser ${COMMENT_MAX} caractères`);
+    const comment = {
+      id: ctx.state.nextCommentId++, fail_id: fail.id, user_id: user.id, content, is_encouragement: ctx.body.isEncouragement !== false,
+      moderation_status: null, created_at: nowIso(),
+    };
+    ctx.state.comments.push(comment);
+    if (fail.user_id !== user.id) {
+      backend.emitTo(fail.user_id, 'notification:new_comment', {
+        failId: fail.id, failTitle: fail.title, commentId: comment.id, fromUserId: user.id, fromDisplayName: user.display_name, createdAt: comment.created_at,
+      });
+    }
+    recordLog(ctx.state, { action: 'comment_create', message: 'Commentaire publié', user, category: 'comment', metadata: { fail_id: fail.id }, req: ctx.req });
+    return { __status: 201, body: { success: true, message: 'Commentaire publié', data: commentRow(ctx.state, comment) } };
+  });
+
+  router.post('/api/fails/:failId/comments/:commentId/report', (ctx) => {
+    const user = ctx.user();
+    const fail = visibleFail(ctx, user);
+    const comment = commentsOf(ctx.state, fail.id).find((c) => String(c.id) === ctx.params.commentId);
+    if (!comment) throw notFound('Commentaire introuvable');
+    const body = objectBody(ctx);
+    if (body.reason !== undefined && (typeof body.reason !== 'string' || body.reason.length > REPORT_REASON_MAX)) {
+      throw badRequest('Motif de signalement invalide');
+    }
+    const already = ctx.state.commentReports.some((r) => String(r.comment_id) === String(comment.id) && r.user_id === user.id);
+    if (!already) ctx.state.commentReports.push({ comment_id: comment.id, user_id: user.id, reason: body.reason ?? null, created_at: nowIso() });
+    return { success: true, alreadyReported: already, message: 'Commentaire signalé' };
+  });
+
   router.get('/api/fails/anonymes', (ctx) => {
     const viewer = ctx.user();
     const limit = intParam(ctx.query.get('limit'), 20, { min: 1, max: 100, name: 'limit' });

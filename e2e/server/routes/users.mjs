@@ -68,10 +68,11 @@ export function register(router) {
     return fails.filter((f) => !f.is_anonyme && f.moderation_status !== 'hidden').length;
   });
 
-  // A member may credit only their own account, and only by a bounded amount per request.
+  // A member may credit only their own account (administrators included: they have their own tools),
+  // and only by a bounded amount per request.
   router.post('/api/users/:userId/courage-points', (ctx) => {
     const caller = ctx.user();
-    if (caller.id !== ctx.params.userId && !isAdmin(caller)) throw new HttpError(403, 'Vous ne pouvez modifier que vos propres points');
+    if (String(caller.id) !== ctx.params.userId) throw new HttpError(403, 'Vous ne pouvez modifier que vos propres points');
     const member = requireUser(ctx.state, ctx.params.userId);
     ctx.requireFields('points');
     const points = ctx.body.points;

@@ -1,0 +1,306 @@
+// The home page: the welcome for visitors, and for members the feed with its cards, reactions,
+// pictures, videos and comments, against the seeded e2e backend.
+import { describe, it, beforeEach, afterEach } from 'node:test';
+import assert from 'node:assert/strict';
+import AxeBuilder from '@axe-core/playwright';
+import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, signIn } from './harness.mjs';
+
+const env = useApp();
+let context;
+beforeEach(async () => {
+  await control(env).reset();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function open(path, { member, ...options } = {}) {
+  const page = await openPage(env, { ...(member ? { token: `seed-token-${member}` } : {}), ...options });
+  context = page.context();
+  await visit(env, page, path);
+  return page;
+}
+
+const home = (page) => visible(page, 'app-home');
+const cards = (page) => home(page).locator('app-fail-card');
+const cardTitled = (page, title) => cards(page).filter({ has: page.locator('.fail-title', { hasText: title }) });
+const feedRequests = async () => (await control(env).requests('/api/fails/anonymes')).filter((r) => r.method === 'GET');
+
+async function landsOn(page, path) {
+  await eventually(async () => new URL(page.url()).pathname === path, { message: `expected ${path}, at ${page.url()}` });
+}
+
+async function countIs(locator, n) {
+  await eventually(async () => (await locator.count()) === n, { message: `expected ${n} elements` });
+}
+
+async function axeViolations(page) {
+  // Cards fade in; axe reads colours of the settled page.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .disableRules(['meta-viewport'])
+    .analyze();
+  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** A fail record for the backend's collection. */
+function failRecord(id, overrides = {}) {
+  return {
+    id, user_id: 'u-friend', title: `Fail ajouté ${id}`, description: 'Histoire ajoutée.', category: 'humour', image_url: null,
+    is_anonyme: false, allow_comments: true, moderation_status: 'approved',
+    created_at: new Date(Date.now() - 60000).toISOString(), updated_at: new Date().toISOString(), ...overrides,
+  };
+}
+
+/** Ionic's pull-to-refresh, as the refresher announces a completed pull. */
+async function pullToRefresh(page) {
+  await home(page).locator('ion-refresher').evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+}
+
+describe('home page for a visitor', () => {
+  it('shows the welcome, and the feature buttons carry the lock badge and lead to sign-in or registration', async () => {
+    for (const [label, tooltip, target] of [
+      ['Essayer maintenant', 'Connectez-vous pour partager vos fails', '/auth/login'],
+      ['Rejoindre', 'Rejoignez la communauté pour recevoir du soutien', '/auth/register'],
+      ['Découvrir', 'Créez un compte pour débloquer des badges', '/auth/register'],
+    ]) {
+      const page = await open('/');
+      await landsOn(page, '/tabs/home');
+      await home(page).locator('.welcome-title', { hasText: 'Vorlane 🌟' }).waitFor();
+      const button = home(page).locator('ion-button.feature-button', { hasText: label });
+      await eventually(async () => (await button.getAttribute('class'))?.includes('auth-required'), { message: `${label} locked` });
+      assert.equal(await button.getAttribute('title'), tooltip);
+      await button.click();
+      await landsOn(page, target);
+      await context.close();
+    }
+  });
+
+  it('opens registration and sign-in from the call to action, asks nothing of the feed and passes axe', async () => {
+    const page = await open('/tabs/home');
+    await home(page).locator('.welcome-title').waitFor();
+    assert.equal(await home(page).locator('app-fail-card').count(), 0);
+    assert.deepEqual(await axeViolations(page), []);
+    await pullToRefresh(page);
+    await home(page).locator('ion-button.register', { hasText: 'Créer un compte gratuit' }).click();
+    await landsOn(page, '/auth/register');
+    await visit(env, page, '/tabs/home');
+    await home(page).locator('ion-button.login', { hasText: "J'ai déjà un compte" }).click();
+    await landsOn(page, '/auth/login');
+    assert.deepEqual(await feedRequests(), []);
+    await assertCleanConsole(page);
+  });
+});
+
+describe('home feed for a member', () => {
+  it('greets the member, pages 25 fails as 20 then 5 with offset 20, and passes axe', async () => {
+    await control(env).seed({ fails: [failRecord(100)] });
+    const page = await open('/tabs/home', { member: 'u-member' });
+    await home(page).locator('.greeting', { hasText: 'Salut Camille ! 👋' }).waitFor();
+    await countIs(cards(page), 20);
+    const more = home(page).locator('ion-button.load-more', { hasText: 'Charger plus' });
+    await more.waitFor();
+    assert.deepEqual(await axeViolations(page), []);
+
+    await more.click();
+    await countIs(cards(page), 25);
+    await home(page).locator('.end-of-feed', { hasText: 'Fin du fil 🎉' }).waitFor();
+    assert.equal(await more.count(), 0);
+    const asked = (await feedRequests()).map((r) => r.query);
+    assert.deepEqual(asked, [{ limit: '20', offset: '0' }, { limit: '20', offset: '20' }]);
+    await assertCleanConsole(page);
+  });
+
+  it('serves the list from memory when coming back within 30 s; pull-to-refresh asks again', async () => {
+    const page = await open('/tabs/home', { member: 'u-member' });
+    await countIs(cards(page), 20);
+    assert.equal((await feedRequests()).length, 1);
+    await visible(page, 'ion-tab-button[tab="badges"]').click();
+    await landsOn(page, '/tabs/badges');
+    await visible(page, 'ion-tab-button[tab="home"]').click();
+    await landsOn(page, '/tabs/home');
+    await countIs(cards(page), 20);
+    assert.equal((await feedRequests()).length, 1);
+
+    await pullToRefresh(page);
+    await eventually(async () => (await feedRequests()).length === 2, { message: 'refresh asked once' });
+    await assertCleanConsole(page);
+  });
+
+  it('toggles the heart with the counts of the server summary, and a second tap removes it', async () => {
+    const page = await open('/tabs/home', { member: 'u-member' });
+    const heart = cardTitled(page, 'Gâteau effondré').locator('ion-button.reaction[data-kind="courage"]');
+    await eventually(async () => (await heart.innerText()).trim() === '1', { message: 'seeded count' });
+    await heart.click();
+    await eventually(async () => (await heart.getAttribute('aria-pressed')) === 'true', { message: 'heart active' });
+    assert.equal((await heart.innerText()).trim(), '2');
+    await heart.click();
+    await eventually(async () => (await heart.getAttribute('aria-pressed')) === 'false', { message: 'heart off' });
+    assert.equal((await heart.innerText()).trim(), '1');
+    const writes = (await control(env).requests('/api/fails/1/reactions')).map((r) => `${r.method} ${r.path}`);
+    assert.ok(writes.includes('POST /api/fails/1/reactions'));
+    assert.ok(writes.includes('DELETE /api/fails/1/reactions/courage'));
+    await assertCleanConsole(page);
+  });
+
+  it('opens a picture full screen with the author in capitals; Escape and the close button close it', async () => {
+    const page = await open('/tabs/home', { member: 'u-member' });
+    const card = cardTitled(page, 'Gâteau effondré');
+    const lightbox = visible(page, '.lightbox[role="dialog"]');
+    await card.locator('button.picture-button').click();
+    await lightbox.waitFor();
+    assert.equal((await lightbox.locator('.watermark').innerText()).trim(), 'CAMILLE');
+    await page.keyboard.press('Escape');
+    await countIs(lightbox, 0);
+
+    await card.locator('button.picture-button').click();
+    await lightbox.waitFor();
+    await lightbox.locator('ion-button.lightbox-close').click();
+    await countIs(lightbox, 0);
+    await assertCleanConsole(page);
+  });
+
+  it('shows a player for a video fail, without an enlarge button', async () => {
+    const page = await open('/tabs/home', { member: 'u-member' });
+    const card = cardTitled(page, 'Vélo crevé');
+    const video = card.locator('video.fail-video');
+    await video.waitFor();
+    assert.match(await video.getAttribute('src'), /\/uploads\/fail-videos\//);
+    await eventually(() => video.evaluate((v) => v.readyState >= 1 && v.duration > 0), { message: 'video metadata loaded' });
+    assert.equal(await card.locator('button.picture-button').count(), 0);
+    await assertCleanConsole(page);
+  });
+});
+
+describe('comments under a fail', () => {
+  it('publishes a comment first with the count up by one, reports another away, and passes axe', async () => {
+    const page = await open('/tabs/home', { member: 'u-member' });
+    const card = cardTitled(page, 'Réveil raté');
+    const toggle = card.locator('ion-button.comments-toggle');
+    await eventually(async () => (await toggle.textContent()).includes('Commentaires (3)'), { message: 'seeded count' });
+    await toggle.click();
+    const thread = card.locator('app-comments-thread');
+    await countIs(thread.locator('li.comment'), 3);
+    assert.deepEqual(await axeViolations(page), []);
+
+    const publish = thread.locator('ion-button.publish');
+    assert.equal(await publish.getAttribute('aria-disabled'), 'true');
+    await thread.locator('ion-textarea textarea').fill('   ');
+    assert.equal(await publish.getAttribute('aria-disabled'), 'true');
+    await thread.locator('ion-textarea textarea').fill('Courage, demain ça ira !');
+    await publish.click();
+    await eventually(async () => (await thread.locator('li.comment').first().innerText()).includes('Courage, demain ça ira !'), { message: 'new comment first' });
+    await eventually(async () => (await toggle.textContent()).includes('Commentaires (4)'), { message: 'count up' });
+    await visible(page, 'ion-toast').waitFor();
+    assert.equal(await thread.locator('ion-textarea textarea').inputValue(), '');
+
+    const reported = thread.locator('li.comment', { hasText: 'Arrivé à 10 h, mais arrivé. Bravo.' });
+    await reported.locator('ion-button.report').click();
+    await countIs(reported, 0);
+    const reports = await control(env).requests('/api/fails/2/comments/');
+    assert.ok(reports.some((r) => r.method === 'POST' && r.path.endsWith('/report')));
+    await assertCleanConsole(page);
+  });
+
+  it('shows an error line and the empty list when the comments cannot be read', async () => {
+    const page = await open('/tabs/home', { member: 'u-member' });
+    await page.route('**/api/fails/2/comments', (route) => route.fulfill({ status: 500, body: '{"success":false}' }));
+    const card = cardTitled(page, 'Réveil raté');
+    await card.locator('ion-button.comments-toggle').click();
+    await card.locator('.load-error', { hasText: 'Impossible de charger les commentaires.' }).waitFor();
+    await card.locator('.empty', { hasText: 'Aucun commentaire pour le moment.' }).waitFor();
+    await assertCleanConsole(page);
+  });
+
+  it('shows the notice instead of the button when the author switched comments off', async () => {
+    await control(env).seed({ fails: [{ id: 2, allow_comments: false }] });
+    const page = await open('/tabs/home', { member: 'u-member' });
+    const card = cardTitled(page, 'Réveil raté');
+    await card.locator('.comments-disabled', { hasText: "Les commentaires sont désactivés par l'auteur" }).waitFor();
+    assert.equal(await card.locator('ion-button.comments-toggle').count(), 0);
+  });
+});
+
+describe('feed states and switches', () => {
+  it('shows the empty state, whose button opens the composer', async () => {
+    await control(env).seed({ fails: Array.from({ length: 30 }, (_, i) => ({ id: i + 1, deleted: true })) });
+    const page = await open('/tabs/home', { member: 'u-member' });
+    await home(page).locator('.empty-state h2', { hasText: 'Pas encore de fails ! 🤔' }).waitFor();
+    assert.equal(await home(page).locator('ion-button.load-more, .end-of-feed').count(), 0);
+    await home(page).locator('ion-button.post-first', { hasText: 'Publier mon premier fail' }).click();
+    await landsOn(page, '/tabs/post-fail');
+  });
+
+  it('shows the followed members only in "Abonnements", without paging controls; a failing feed shows the empty state', async () => {
+    const page = await open('/tabs/home', { member: 'u-member' });
+    await countIs(cards(page), 20);
+    await home(page).locator('ion-segment-button[value="following"]').click();
+    await eventually(async () => (await control(env).requests('/api/follows/feed')).length === 1, { message: 'followed feed asked' });
+    await eventually(async () => {
+      const names = await cards(page).locator('.author-name').allInnerTexts();
+      return names.length > 0 && names.every((n) => ['Jordan', 'Léa'].includes(n.trim()));
+    }, { message: 'only followed authors' });
+    assert.equal(await home(page).locator('ion-button.load-more, .end-of-feed').count(), 0);
+
+    await home(page).locator('ion-segment-button[value="all"]').click();
+    await countIs(cards(page), 20);
+    await page.route('**/api/follows/feed**', (route) => route.fulfill({ status: 500, body: '{"success":false}' }));
+    await home(page).locator('ion-segment-button[value="following"]').click();
+    await home(page).locator('.empty-state').waitFor();
+    await assertCleanConsole(page);
+  });
+
+  it('never shows the first member\'s list to a second member signing in on the same page', async () => {
+    const page = await open('/tabs/home', { member: 'u-member' });
+    const ownAnonymous = cardTitled(page, 'Phrase en anglais');
+    await countIs(cards(page), 20);
+    assert.equal((await ownAnonymous.locator('.author-name').innerText()).trim(), 'Camille');
+
+    await visible(page, 'ion-tab-button[tab="profile"]').click();
+    await visible(page, 'ion-button.logout-button').click();
+    await visible(page, 'ion-alert button:not(.alert-button-role-cancel)').click();
+    await landsOn(page, '/auth/login');
+
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    await page.route('**/api/fails/anonymes**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signIn(page, 'ami@vorlane.test', 'Courage2027!');
+    await landsOn(page, '/tabs/home');
+    await home(page).locator('.greeting', { hasText: 'Salut Jordan ! 👋' }).waitFor();
+    assert.equal(await cards(page).count(), 0, 'no card while the new member\'s list loads');
+    release();
+    await countIs(cards(page), 20);
+    assert.equal((await ownAnonymous.locator('.author-name').innerText()).trim(), 'Anonyme');
+  });
+});
+
+describe('server text on the feed', () => {
+  const PAYLOAD = '<img src=x onerror=alert(1)>';
+
+  it('shows a fail, a comment and a display name holding markup as text, and runs nothing', async () => {
+    await control(env).seed({
+      users: [{ id: 'u-friend', display_name: PAYLOAD }],
+      fails: [failRecord(200, { title: PAYLOAD, description: PAYLOAD, created_at: new Date().toISOString() })],
+      comments: [{ id: 900, fail_id: 200, user_id: 'u-friend', content: PAYLOAD, moderation_status: null, created_at: new Date().toISOString() }],
+    });
+    const page = await open('/tabs/home', { member: 'u-member' });
+    const dialogs = [];
+    page.on('dialog', (d) => dialogs.push(d.message()));
+    const card = cardTitled(page, PAYLOAD);
+    await card.waitFor();
+    assert.equal((await card.locator('.fail-description').innerText()).trim(), PAYLOAD);
+    assert.equal((await card.locator('.author-name').innerText()).trim(), PAYLOAD);
+    await card.locator('ion-button.comments-toggle').click();
+    const comment = card.locator('li.comment').first();
+    await comment.waitFor();
+    assert.equal((await comment.locator('.comment-content').innerText()).trim(), PAYLOAD);
+    assert.equal((await comment.locator('.comment-author').innerText()).trim(), PAYLOAD);
+    assert.equal(await page.locator('img[src="x"], [onerror]').count(), 0);
+    assert.deepEqual(dialogs, []);
+  });
+});

@@ -1,0 +1,236 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { UpperCasePipe } from '@angular/common';
+import { Router } from '@angular/router';
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { IonButton, IonCard, IonChip, IonIcon, IonLabel } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { describeFailure } from '../../core/api/api-envelope';
+import { ReactionCounts, ReactionResult, ReactionSummary, ReactionType } from '../../core/api/api.types';
+import { AuthService } from '../../core/auth/auth.service';
+import { ImageFallbackDirective } from '../../core/utils/image-fallback.directive';
+import { ImageUrlService } from '../../core/utils/image-url.service';
+import { TimeAgoPipe } from '../../core/utils/time-ago.pipe';
+import { CommentsThreadComponent } from '../comments-thread/comments-thread.component';
+import { Fail } from '../fail.model';
+import { FailService } from '../fail.service';
+import { getCategoryColor } from './category-color';
+
+interface ReactionButton {
+  kind: ReactionType;
+  icon: string;
+  haptic: ImpactStyle;
+}
+
+export const REACTION_BUTTONS: readonly ReactionButton[] = [
+  { kind: 'courage', icon: 'heart', haptic: ImpactStyle.Light },
+  { kind: 'laugh', icon: 'happy', haptic: ImpactStyle.Light },
+  { kind: 'empathy', icon: 'people', haptic: ImpactStyle.Medium },
+  { kind: 'support', icon: 'trophy-outline', haptic: ImpactStyle.Medium },
+];
+
+export const REACTION_LOAD_DEBOUNCE_MS = 3000;
+export const PULSE_MS = 400;
+export const REFRESH_AFTER_REACTION_MS = 500;
+
+const NO_PULSE: Record<ReactionType, boolean> = { courage: false, laugh: false, empathy: false, support: false };
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** What a tap on a reaction does, from the kinds the member is known to hold. */
+export function reactionToggleAction(held: readonly string[], kind: ReactionType): 'add' | 'remove' {
+  return held.includes(kind) ? 'remove' : 'add';
+}
+
+/** The four counts of a server summary, 0 where absent. */
+export function countsOfSummary(summary: ReactionSummary): ReactionCounts {
+  const counts: Partial<ReactionCounts> = summary.counts ?? {};
+  return {
+    courage: counts.courage || 0,
+    empathy: counts.empathy || 0,
+    laugh: counts.laugh || 0,
+    support: counts.support || 0,
+  };
+}
+
+/** One fail in a feed: author, category, story, media with a full-screen view, reactions, comments. */
+@Component({
+  selector: 'app-fail-card',
+  imports: [
+    TranslatePipe,
+    TimeAgoPipe,
+    UpperCasePipe,
+    ImageFallbackDirective,
+    CommentsThreadComponent,
+    IonButton,
+    IonCard,
+    IonChip,
+    IonIcon,
+    IonLabel,
+  ],
+  templateUrl: './fail-card.component.html',
+  styleUrl: './fail-card.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FailCardComponent {
+  private readonly failService = inject(FailService);
+  private readonly authService = inject(AuthService);
+  private readonly router = inject(Router);
+  readonly imageUrlService = inject(ImageUrlService);
+
+  readonly fail = input.required<Fail>();
+  readonly reactionButtons = REACTION_BUTTONS;
+
+  // The card's own copies: the `Fail` it was given is never written; a new one from the host resets them.
+  readonly reactions = linkedSignal<ReactionCounts>(() => ({ ...this.emptyCounts(), ...this.fail().reactions }));
+  readonly commentsCount = linkedSignal<number>(() => Number(this.fail().commentsCount) || 0);
+  readonly userReactions = signal<string[]>([]);
+  readonly pulseFlags = signal<Record<ReactionType, boolean>>({ ...NO_PULSE });
+  readonly showComments = signal(false);
+  readonly showLightbox = signal(false);
+  readonly hidden = signal(false);
+  readonly userHasReported = linkedSignal<boolean>(() => !!this.fail().userHasReported);
+  readonly currentUserId = signal<string | number | null>(this.authService.getCurrentUser()?.id ?? null);
+  private readonly currentAvatar = signal<string | undefined>(this.authService.getCurrentUser()?.avatar);
+
+  readonly isAuthor = computed(() => {
+    const me = this.currentUserId();
+    const author = this.fail().authorId;
+    return me !== null && me !== undefined && author !== undefined && author !== null && author !== '' && String(me) === String(author);
+  });
+  readonly isAnonymous = computed(() => !!this.fail().is_anonyme);
+  readonly isFailVideo = computed(() => (this.fail().imageUrl ?? '').includes('/fail-videos/'));
+  readonly mediaUrl = computed(() => this.imageUrlService.getFailImageUrl(this.fail().imageUrl));
+  readonly avatarUrl = computed(() => {
+    const own = this.isAuthor() ? this.currentAvatar() : undefined;
+    return this.imageUrlService.getAvatarUrl(own || this.fail().authorAvatar);
+  });
+  readonly categoryColor = computed(() => getCategoryColor(this.fail().category));
+  readonly commentsDisabled = computed(() => this.fail().allowComments === false);
+
+  private readonly lightboxBackdrop = viewChild<ElementRef<HTMLElement>>('lightboxBackdrop');
+  private isLoadingReactions = false;
+  private lastReactionLoadTime = 0;
+  private readonly pulseTimers = new Set<ReturnType<typeof setTimeout>>();
+  private destroyed = false;
+
+  constructor() {
+    const session = this.authService.currentUser$.subscribe((user) => {
+      this.currentUserId.set(user?.id ?? null);
+      this.currentAvatar.set(user?.avatar);
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      session.unsubscribe();
+      this.pulseTimers.forEach(clearTimeout);
+    });
+  }
+
+  isReactionActive(kind: ReactionType): boolean {
+    return this.userReactions().includes(kind);
+  }
+
+  async handleReactionToggle(kind: ReactionType): Promise<void> {
+    const action = reactionToggleAction(this.userReactions(), kind);
+    const id = this.fail().id;
+    let result: ReactionResult | undefined;
+    try {
+      if (action === 'add') {
+        const haptic = REACTION_BUTTONS.find((button) => button.kind === kind)?.haptic ?? ImpactStyle.Light;
+        await Haptics.impact({ style: haptic }).catch(() => undefined);
+        result = await this.failService.addReaction(id, kind);
+      } else {
+        result = await this.failService.removeReaction(id, kind);
+      }
+    } catch (failure) {
+      console.error('❌ FailCardComponent: réaction refusée', describeFailure(failure));
+      return;
+    }
+    if (result?.summary) {
+      this.applyReactionSummary(result.summary);
+      this.triggerPulse(kind);
+    } else {
+      await this.refreshFailData();
+    }
+  }
+
+  applyReactionSummary(summary: ReactionSummary): void {
+    this.reactions.set(countsOfSummary(summary));
+    this.userReactions.set(summary.userReaction ? [summary.userReaction] : []);
+  }
+
+  triggerPulse(kind: ReactionType): void {
+    this.pulseFlags.update((flags) => ({ ...flags, [kind]: true }));
+    const timer = setTimeout(() => {
+      this.pulseTimers.delete(timer);
+      this.pulseFlags.update((flags) => ({ ...flags, [kind]: false }));
+    }, PULSE_MS);
+    this.pulseTimers.add(timer);
+  }
+
+  async refreshFailData(): Promise<void> {
+    await sleep(REFRESH_AFTER_REACTION_MS);
+    if (this.destroyed) return;
+    const fresh = await this.failService.getFailById(this.fail().id);
+    if (fresh) this.reactions.set({ ...fresh.reactions });
+    await this.loadUserReactionFromCache();
+  }
+
+  async loadUserReactionFromCache(): Promise<void> {
+    const now = Date.now();
+    if (this.isLoadingReactions || now - this.lastReactionLoadTime < REACTION_LOAD_DEBOUNCE_MS) return;
+    this.isLoadingReactions = true;
+    this.lastReactionLoadTime = now;
+    try {
+      this.userReactions.set(await this.failService.getUserReactionsForFail(this.fail().id));
+    } catch (failure) {
+      console.error('❌ FailCardComponent: réactions du membre illisibles', describeFailure(failure));
+      this.userReactions.set([]);
+    } finally {
+      this.isLoadingReactions = false;
+    }
+  }
+
+  onAuthorClick(): void {
+    const authorId = this.fail().authorId;
+    if (this.isAnonymous() || authorId === undefined || authorId === null || authorId === '') return;
+    void this.router.navigate(['/user-profile', authorId]);
+  }
+
+  toggleComments(): void {
+    this.showComments.update((shown) => !shown);
+  }
+
+  onCommentAdded(): void {
+    this.commentsCount.update((count) => count + 1);
+  }
+
+  openLightbox(event: Event): void {
+    event.stopPropagation();
+    this.showLightbox.set(true);
+    // The backdrop takes the focus so that Escape closes the view.
+    setTimeout(() => this.lightboxBackdrop()?.nativeElement.focus());
+  }
+
+  closeLightbox(): void {
+    this.showLightbox.set(false);
+  }
+
+  /** Taps and keys inside the picture area stay there. */
+  stopInside(event: Event): void {
+    event.stopPropagation();
+  }
+
+  private emptyCounts(): ReactionCounts {
+    return { courage: 0, empathy: 0, laugh: 0, support: 0 };
+  }
+}
