@@ -165,6 +165,12 @@ describe('editing a fail', () => {
     });
     await eventually(async () => pathOf(page) === '/tabs/home', { message: 'not home after the edit' });
     assert.equal((await serverFail(1)).title, 'Gâteau vraiment effondré');
+    // The add tab then opens a new fail, not the finished edit.
+    await visible(page, 'ion-tab-button[tab="post-fail"]').click();
+    await eventually(async () => (await composer(page).locator('ion-title').innerText()) === 'Partager un Fail', {
+      message: 'the add tab reopened the edit',
+    });
+    assert.equal(await titleField(page).inputValue(), '');
     await assertCleanConsole(page);
   });
 

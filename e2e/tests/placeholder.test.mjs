@@ -1,7 +1,6 @@
 // Screens that are not built yet: each shows its title, the notice and, where it has one,
 // a back button to its parent screen.
 import { describe, it, afterEach } from 'node:test';
-import assert from 'node:assert/strict';
 import { useApp, openPage, visit, visible, eventually, assertCleanConsole } from './harness.mjs';
 
 const env = useApp();

@@ -278,6 +278,7 @@ export class PostFailPage implements OnInit, OnDestroy {
       const successText = await this.submitFail(value);
       await this.showToast(successText, 'success', SHORT_TOAST_MS);
       this.resetPostFormAfterSuccess();
+      if (this.isEditMode()) await this.forgetEditAddress();
       this.homeTimer = setTimeout(() => {
         this.homeTimer = null;
         void this.router.navigate(['/tabs/home']);
@@ -349,6 +350,16 @@ export class PostFailPage implements OnInit, OnDestroy {
       buttons: [{ text: this.translate.instant('common.ok'), role: 'cancel' }],
     });
     await overlay.present();
+  }
+
+  /**
+   * The tab bar brings a tab back at its last address: without this, the add tab would reopen the
+   * finished edit instead of a new fail.
+   */
+  private async forgetEditAddress(): Promise<void> {
+    await this.router
+      .navigate([], { relativeTo: this.route, queryParams: {}, replaceUrl: true })
+      .catch(() => false);
   }
 
   private cancelHomeNavigation(): void {
