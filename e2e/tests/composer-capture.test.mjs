@@ -116,6 +116,74 @@ describe('photo capture', () => {
   });
 });
 
+describe('photo in an edit', () => {
+  /** Takes a photo through the web camera's file picker. */
+  async function takePhoto(page) {
+    await pickInCaptureSheet(page, 'Prendre une photo');
+    const picker = page.locator('#_pwa-elements-file-pick');
+    await picker.waitFor({ state: 'attached' });
+    await picker.setInputFiles({ name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: await jpegBytes(page) });
+    await photoPreview(page).waitFor();
+  }
+
+  async function openEditOfFailWithoutMedia() {
+    const page = await openComposer({ path: '/tabs/post-fail?failId=5' });
+    await eventually(
+      async () => (await composer(page).locator('ion-input[formcontrolname="title"] input').inputValue()) === 'Présentation oubliée',
+      { message: 'edit form not filled' },
+    );
+    return page;
+  }
+
+  it('adds a photo to a fail without media, and offers no video', async () => {
+    const page = await openEditOfFailWithoutMedia();
+    await composer(page).locator('.capture-button').click();
+    const choices = await visible(page, 'ion-action-sheet button').allInnerTexts();
+    assert.deepEqual(choices.map((c) => c.trim()), ['Prendre une photo', 'Annuler']);
+    await visible(page, 'ion-action-sheet button').filter({ hasText: 'Annuler' }).click();
+    await visible(page, 'ion-action-sheet').waitFor({ state: 'detached' });
+
+    await takePhoto(page);
+    await control(env).clearRequests();
+    await submitButton(page).click();
+    await toastSays(page, 'Votre fail a été modifié avec succès');
+    const [put] = await requestsOf('PUT', '/api/fails/5');
+    assert.match(put.body.imageUrl, /^\/uploads\/fails\//);
+    assert.equal(put.body.allow_comments, undefined);
+  });
+
+  it('says the photo is missing when its upload fails, and saves the texts', async () => {
+    const page = await openEditOfFailWithoutMedia();
+    await page.route('**/api/upload/image', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":"Disque plein"}' }),
+    );
+    await takePhoto(page);
+    await composer(page).locator('ion-input[formcontrolname="title"] input').fill('Présentation ratée');
+    await control(env).clearRequests();
+    await submitButton(page).click();
+    const warning = await toastSays(page, 'Fail modifié, mais la photo n\'a pas pu être ajoutée.');
+    assert.equal(warning.color, 'medium');
+    const [put] = await requestsOf('PUT', '/api/fails/5');
+    assert.deepEqual([put.body.title, put.body.imageUrl], ['Présentation ratée', undefined]);
+  });
+
+  it('a new fail whose photo upload fails is published and says the media is missing', async () => {
+    const page = await openComposer();
+    await page.route('**/api/upload/image', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false}' }),
+    );
+    await takePhoto(page);
+    await writeFail(page, { title: 'Photo perdue', story: 'Le serveur a mangé ma photo.', category: 'technologie' });
+    await control(env).clearRequests();
+    await submitButton(page).click();
+    const warning = await toastSays(page, "Fail publié, mais le média n'a pas pu être ajouté.");
+    assert.equal(warning.color, 'medium');
+    await toastSays(page, 'Votre fail a été publié avec courage');
+    const [created] = await requestsOf('POST', '/api/fails');
+    assert.equal(created.body.imageUrl, null);
+  });
+});
+
 describe('video recording', () => {
   it('records until stopped, previews, uploads a webm and plays it in the feed', async () => {
     const page = await openComposer({ initScript: watchCameraStreams });

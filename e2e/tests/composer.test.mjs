@@ -78,6 +78,17 @@ describe('publishing a fail', () => {
     await assertCleanConsole(page);
   });
 
+  it('stays where the member went when they leave before the move home', async () => {
+    const page = await openComposer();
+    await writeFail(page, A_FAIL);
+    await submitButton(page).click();
+    await toastSays(page, 'Votre fail a été publié avec courage');
+    await visible(page, 'ion-tab-button[tab="badges"]').click();
+    await eventually(async () => pathOf(page) === '/tabs/badges', { message: 'not on the badges tab' });
+    await page.waitForTimeout(1500);
+    assert.equal(pathOf(page), '/tabs/badges');
+  });
+
   it('names a blank title "Mon fail"', async () => {
     const page = await openComposer();
     await writeFail(page, { title: '     ', story: 'Dix espaces ne suffisent pas.', category: 'sport' });
