@@ -116,6 +116,17 @@ describe('photo capture', () => {
   });
 });
 
+describe('photo cancelled', () => {
+  it('closing the web camera says the photo is cancelled, not an error', async () => {
+    const page = await openComposer();
+    await pickInCaptureSheet(page, 'Prendre une photo');
+    await page.locator('pwa-camera .item.close').click();
+    const toast = await toastSays(page, 'Photo annulée');
+    assert.equal(toast.color, 'medium');
+    await composer(page).locator('.capture-button').waitFor();
+  });
+});
+
 describe('photo in an edit', () => {
   /** Takes a photo through the web camera's file picker. */
   async function takePhoto(page) {
@@ -165,6 +176,23 @@ describe('photo in an edit', () => {
     assert.equal(warning.color, 'medium');
     const [put] = await requestsOf('PUT', '/api/fails/5');
     assert.deepEqual([put.body.title, put.body.imageUrl], ['Présentation ratée', undefined]);
+  });
+
+  it('a refused edit leaves no photo behind on the server', async () => {
+    await fetch(`${env.url}/__test/refuse-fail-text`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ text: 'gros mot' }),
+    });
+    const before = (await myMedia()).length;
+    const page = await openEditOfFailWithoutMedia();
+    await takePhoto(page);
+    await composer(page).locator('ion-textarea[formcontrolname="content"] textarea').fill('Un gros mot en réunion.');
+    await control(env).clearRequests();
+    await submitButton(page).click();
+    await toastSays(page, 'Ce texte a été refusé par la modération automatique');
+    assert.equal((await requestsOf('POST', '/api/upload/image')).length, 1);
+    await eventually(async () => (await myMedia()).length === before, { message: 'the refused edit left its photo' });
   });
 
   it('a new fail whose photo upload fails is published and says the media is missing', async () => {

@@ -114,7 +114,8 @@ export function register(router) {
     const user = ctx.user();
     const i = ctx.state.uploads.findIndex((u) => u.filename === ctx.params.filename && u.user_id === user.id);
     if (i < 0) throw notFound('Média introuvable');
-    ctx.state.uploads.splice(i, 1);
+    const [removed] = ctx.state.uploads.splice(i, 1);
+    ctx.state.uploadedFiles.delete(removed.url);
     return { success: true, message: 'Média supprimé' };
   });
 

@@ -1,8 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject } from 'rxjs';
 
 import { environment } from '../../environments/environment';
+import { AuthService } from '../core/auth/auth.service';
+import { SessionState } from '../core/auth/user.model';
 import { FailRequestError } from './fail-request-error';
 import { NewFailInput } from './fail.model';
 import { HttpFailService } from './http-fail.service';
@@ -22,6 +25,7 @@ const SAVED = { id: 7, title: 'Gâteau raté' };
 describe('HttpFailService', () => {
   let service: HttpFailService;
   let http: HttpTestingController;
+  let session: BehaviorSubject<SessionState>;
 
   /** Lets the service's awaited steps run until its next request is out. */
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -33,8 +37,13 @@ describe('HttpFailService', () => {
   beforeEach(() => {
     localStorage.clear();
     localStorage.setItem('vorlane_token', 'tok-v');
+    session = new BehaviorSubject<SessionState>(undefined);
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting()],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: AuthService, useFactory: () => ({ currentUser$: session }) },
+      ],
     });
     service = TestBed.inject(HttpFailService);
     http = TestBed.inject(HttpTestingController);
@@ -76,6 +85,33 @@ describe('HttpFailService', () => {
     http.expectOne(`${API}/fails?page=2&limit=5`).flush({ message: 'boom' }, { status: 500, statusText: 'Error' });
     expect(await reload).toEqual([]);
     expect(list).toEqual([]);
+  });
+
+  it('forgets its list when another member signs in or the member signs out', () => {
+    let list: unknown[] = [];
+    service.fails$.subscribe((fails) => (list = fails));
+    session.next({ id: 'u-1' } as SessionState);
+    expect(list).toHaveLength(1);
+    session.next({ id: 'u-1' } as SessionState);
+    expect(list).toHaveLength(1);
+    session.next(null);
+    expect(list).toEqual([]);
+  });
+
+  it('takes a refused edit\'s new photo back off the server', async () => {
+    const saved = service.updateFail(7, { ...EDIT, image: PHOTO });
+    const failure = saved.catch((error: unknown) => error);
+    await settle();
+    http.expectOne(`${API}/upload/image`).flush({ success: true, url: '/uploads/fails/p-1.jpg' });
+    await settle();
+    http
+      .expectOne(`${API}/fails/7`)
+      .flush({ success: false, message: 'Texte refusé' }, { status: 400, statusText: 'Bad Request' });
+    await settle();
+    const removal = http.expectOne(`${API}/upload/media/p-1.jpg`);
+    expect(removal.request.method).toBe('DELETE');
+    removal.flush({ success: true });
+    expect(((await failure) as FailRequestError).message).toBe('Texte refusé');
   });
 
   it('saves an edit with only the trimmed, non-empty fields and reloads its list', async () => {

@@ -1,11 +1,12 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { jsonHeaders, multipartHeaders } from '../core/api/api-headers';
 import { FAIL_PICTURE_COMPRESSION, compressImage } from '../core/api/picture-compressor';
 import { TokenStore } from '../core/api/token-store';
+import { AuthService } from '../core/auth/auth.service';
 import { FailRequestError } from './fail-request-error';
 import { NewFailInput } from './fail.model';
 
@@ -71,8 +72,18 @@ export class HttpFailService {
   private readonly fails = new BehaviorSubject<ServerFailRecord[]>([]);
   readonly fails$: Observable<ServerFailRecord[]> = this.fails.asObservable();
 
+  private listOwner: string | number | null | undefined;
+
   constructor() {
     void this.loadFails();
+    // The list was read for one member: another member (or nobody) starts from an empty one.
+    const session = inject(AuthService).currentUser$.subscribe((state) => {
+      if (state === undefined) return;
+      const memberId = state?.id ?? null;
+      if (this.listOwner !== undefined && memberId !== this.listOwner) this.fails.next([]);
+      this.listOwner = memberId;
+    });
+    inject(DestroyRef).onDestroy(() => session.unsubscribe());
   }
 
   async getFailById(id: string | number): Promise<ServerFailRecord | null> {
@@ -118,11 +129,13 @@ export class HttpFailService {
         }),
       );
     } catch (failure) {
+      await this.dropUpload(imageUrl);
       const status = failure instanceof HttpErrorResponse ? failure.status : undefined;
       const error = failure instanceof HttpErrorResponse ? failure.error : undefined;
       throw new FailRequestError(failureMessage(failure, UPDATE_ERROR), status, error);
     }
     if (!answer?.success || !answer.fail) {
+      await this.dropUpload(imageUrl);
       throw new FailRequestError(answer?.message || UPDATE_ERROR);
     }
     await this.loadFails();
@@ -147,6 +160,21 @@ export class HttpFailService {
       return answer.url;
     }
     throw new Error(answer?.message || UPLOAD_ERROR);
+  }
+
+  /** A refused edit takes its new photo back off the server, so that no upload is left orphaned. */
+  private async dropUpload(imageUrl: string | undefined): Promise<void> {
+    const filename = imageUrl?.split('?')[0].split('/').pop();
+    if (!filename) return;
+    try {
+      await firstValueFrom(
+        this.http.delete(`${this.apiUrl}/upload/media/${encodeURIComponent(filename)}`, {
+          headers: this.getAuthHeaders(),
+        }),
+      );
+    } catch (failure) {
+      console.warn('⚠️ HttpFailService: photo orpheline non supprimée', failureMessage(failure, ''));
+    }
   }
 
   async loadFails(page = 1, limit = 20): Promise<ServerFailRecord[]> {
