@@ -119,7 +119,13 @@ describe('photo capture', () => {
 describe('photo cancelled', () => {
   it('closing the web camera says the photo is cancelled, not an error', async () => {
     const page = await openComposer();
-    await pickInCaptureSheet(page, 'Prendre une photo');
+    // From the keyboard, as a member without a pointer would.
+    await composer(page).locator('.capture-button button').focus();
+    await page.keyboard.press('Enter');
+    await visible(page, 'ion-action-sheet').waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await page.locator('ion-action-sheet').count(), 1, 'one sheet per key press');
+    await visible(page, 'ion-action-sheet button').filter({ hasText: 'Prendre une photo' }).click();
     await page.locator('pwa-camera .item.close').click();
     const toast = await toastSays(page, 'Photo annulée');
     assert.equal(toast.color, 'medium');
