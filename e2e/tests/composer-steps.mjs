@@ -35,9 +35,15 @@ export const checkbox = (page, name) => composer(page).locator(`ion-checkbox[for
 export const pathOf = (page) => new URL(page.url()).pathname;
 
 export async function chooseCategory(page, category) {
-  await composer(page).locator('ion-select[formcontrolname="category"]').click();
-  await visible(page, 'ion-popover ion-radio').filter({ hasText: new RegExp(`^${category}$`) }).click();
-  await visible(page, 'ion-popover').waitFor({ state: 'detached' }).catch(() => undefined);
+  const select = composer(page).locator('ion-select[formcontrolname="category"]');
+  await select.click();
+  const popover = visible(page, 'ion-popover');
+  await popover.waitFor();
+  await popover.locator('ion-radio').filter({ hasText: new RegExp(`^${category}$`) }).click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+  await eventually(async () => (await select.evaluate((el) => el.value)) === category, {
+    message: `category ${category} not chosen`,
+  });
 }
 
 export async function writeFail(page, { title, story, category }) {
