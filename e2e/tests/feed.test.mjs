@@ -131,7 +131,7 @@ describe('home feed for a member', () => {
 
   it('toggles the heart with the counts of the server summary, and a second tap removes it', async () => {
     const page = await open('/tabs/home', { member: 'u-member' });
-    const heart = cardTitled(page, 'Gâteau effondré').locator('ion-button.reaction[data-kind="courage"]');
+    const heart = cardTitled(page, 'Gâteau effondré').locator('button.reaction[data-kind="courage"]');
     await eventually(async () => (await heart.innerText()).trim() === '1', { message: 'seeded count' });
     await heart.click();
     await eventually(async () => (await heart.getAttribute('aria-pressed')) === 'true', { message: 'heart active' });
@@ -157,7 +157,7 @@ describe('home feed for a member', () => {
 
     await card.locator('button.picture-button').click();
     await lightbox.waitFor();
-    await lightbox.locator('ion-button.lightbox-close').click();
+    await lightbox.locator('button.lightbox-close').click();
     await countIs(lightbox, 0);
     await assertCleanConsole(page);
   });
@@ -178,7 +178,7 @@ describe('comments under a fail', () => {
   it('publishes a comment first with the count up by one, reports another away, and passes axe', async () => {
     const page = await open('/tabs/home', { member: 'u-member' });
     const card = cardTitled(page, 'Réveil raté');
-    const toggle = card.locator('ion-button.comments-toggle');
+    const toggle = card.locator('button.comments-toggle');
     await eventually(async () => (await toggle.textContent()).includes('Commentaires (3)'), { message: 'seeded count' });
     await toggle.click();
     const thread = card.locator('app-comments-thread');
@@ -208,7 +208,7 @@ describe('comments under a fail', () => {
     const page = await open('/tabs/home', { member: 'u-member' });
     await page.route('**/api/fails/2/comments', (route) => route.fulfill({ status: 500, body: '{"success":false}' }));
     const card = cardTitled(page, 'Réveil raté');
-    await card.locator('ion-button.comments-toggle').click();
+    await card.locator('button.comments-toggle').click();
     await card.locator('.load-error', { hasText: 'Impossible de charger les commentaires.' }).waitFor();
     await card.locator('.empty', { hasText: 'Aucun commentaire pour le moment.' }).waitFor();
     await assertCleanConsole(page);
@@ -219,7 +219,7 @@ describe('comments under a fail', () => {
     const page = await open('/tabs/home', { member: 'u-member' });
     const card = cardTitled(page, 'Réveil raté');
     await card.locator('.comments-disabled', { hasText: "Les commentaires sont désactivés par l'auteur" }).waitFor();
-    assert.equal(await card.locator('ion-button.comments-toggle').count(), 0);
+    assert.equal(await card.locator('button.comments-toggle').count(), 0);
   });
 });
 
@@ -295,7 +295,7 @@ describe('server text on the feed', () => {
     await card.waitFor();
     assert.equal((await card.locator('.fail-description').innerText()).trim(), PAYLOAD);
     assert.equal((await card.locator('.author-name').innerText()).trim(), PAYLOAD);
-    await card.locator('ion-button.comments-toggle').click();
+    await card.locator('button.comments-toggle').click();
     const comment = card.locator('li.comment').first();
     await comment.waitFor();
     assert.equal((await comment.locator('.comment-content').innerText()).trim(), PAYLOAD);

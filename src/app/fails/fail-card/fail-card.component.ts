@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  InjectionToken,
   computed,
   inject,
   input,
@@ -13,7 +14,7 @@ import {
 import { UpperCasePipe } from '@angular/common';
 import { Router } from '@angular/router';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
-import { IonButton, IonCard, IonChip, IonIcon, IonLabel } from '@ionic/angular/standalone';
+import { IonIcon } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { describeFailure } from '../../core/api/api-envelope';
 import { ReactionCounts, ReactionResult, ReactionSummary, ReactionType } from '../../core/api/api.types';
@@ -46,6 +47,12 @@ export const REFRESH_AFTER_REACTION_MS = 500;
 const NO_PULSE: Record<ReactionType, boolean> = { courage: false, laugh: false, empathy: false, support: false };
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** The device's haptic impact; a phone without haptics rejects. */
+export const HAPTIC_IMPACT = new InjectionToken<(style: ImpactStyle) => Promise<void>>('haptic impact', {
+  providedIn: 'root',
+  factory: () => (style) => Haptics.impact({ style }),
+});
+
 /** What a tap on a reaction does, from the kinds the member is known to hold. */
 export function reactionToggleAction(held: readonly string[], kind: ReactionType): 'add' | 'remove' {
   return held.includes(kind) ? 'remove' : 'add';
@@ -71,11 +78,7 @@ export function countsOfSummary(summary: ReactionSummary): ReactionCounts {
     UpperCasePipe,
     ImageFallbackDirective,
     CommentsThreadComponent,
-    IonButton,
-    IonCard,
-    IonChip,
     IonIcon,
-    IonLabel,
   ],
   templateUrl: './fail-card.component.html',
   styleUrl: './fail-card.component.scss',
@@ -85,6 +88,7 @@ export class FailCardComponent {
   private readonly failService = inject(FailService);
   private readonly authService = inject(AuthService);
   private readonly router = inject(Router);
+  private readonly hapticImpact = inject(HAPTIC_IMPACT);
   readonly imageUrlService = inject(ImageUrlService);
 
   readonly fail = input.required<Fail>();
@@ -146,7 +150,7 @@ export class FailCardComponent {
     try {
       if (action === 'add') {
         const haptic = REACTION_BUTTONS.find((button) => button.kind === kind)?.haptic ?? ImpactStyle.Light;
-        await Haptics.impact({ style: haptic }).catch(() => undefined);
+        await this.hapticImpact(haptic).catch(() => undefined);
         result = await this.failService.addReaction(id, kind);
       } else {
         result = await this.failService.removeReaction(id, kind);
