@@ -3,7 +3,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import AxeBuilder from '@axe-core/playwright';
-import { useApp, visible, control, eventually, assertCleanConsole } from './harness.mjs';
+import { useApp, visible, control, eventually, assertCleanConsole, assertIconsDrawn } from './harness.mjs';
 import {
   MEDIA_FLAGS, composer, composerSession, openComposer as openAs, pathOf, requestsOf as requestsFor, submitButton,
   toastSays, writeFail,
@@ -93,6 +93,7 @@ describe('photo capture', () => {
     await picker.setInputFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: await jpegBytes(page) });
     await photoPreview(page).waitFor();
     assert.match(await photoPreview(page).getAttribute('src'), /^data:image\//);
+    await assertIconsDrawn(page);
     assert.equal(await composer(page).locator('.capture-button').count(), 0);
     const axe = await new AxeBuilder({ page })
       .include('app-post-fail:not(.ion-page-hidden)')
@@ -227,8 +228,10 @@ describe('video recording', () => {
       timeoutMs: 8000,
       message: 'the countdown did not reach 11 s',
     });
+    await assertIconsDrawn(page);
     await composer(page).locator('.stop-button').click();
     await videoPreview(page).waitFor();
+    await assertIconsDrawn(page);
     assert.match(await videoPreview(page).getAttribute('src'), /^blob:/);
     assert.equal(await recLabel(page).count(), 0);
     const live = await page.evaluate(() => window.__streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length);
@@ -264,6 +267,26 @@ describe('video recording', () => {
     await page.clock.runFor(1000);
     await videoPreview(page).waitFor();
     assert.equal(await recLabel(page).count(), 0);
+  });
+
+  it('records without sound when the microphone is missing', async () => {
+    const page = await openComposer({
+      initScript: () => {
+        const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+        window.__asked = [];
+        navigator.mediaDevices.getUserMedia = (constraints) => {
+          window.__asked.push(!!constraints.audio);
+          return constraints.audio
+            ? Promise.reject(new DOMException('Requested device not found', 'NotFoundError'))
+            : open(constraints);
+        };
+      },
+    });
+    await pickInCaptureSheet(page, 'Prendre une vidéo (15s max)');
+    await eventually(async () => (await recText(page)) === 'REC 13s', { timeoutMs: 6000, message: 'not recording' });
+    await composer(page).locator('.stop-button').click();
+    await videoPreview(page).waitFor();
+    assert.deepEqual(await page.evaluate(() => window.__asked), [true, false]);
   });
 
   it('shows the refusal when the camera is denied, and leaves the capture button', async () => {
