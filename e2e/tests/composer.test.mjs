@@ -239,3 +239,37 @@ describe('composer accessibility', () => {
     assert.deepEqual(await violations(page), []);
   });
 });
+
+describe('fail edits on the backend', () => {
+  const put = async (id, body, token = 'seed-token-u-member') => {
+    const res = await fetch(`${env.url}/api/fails/${id}`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, body: await res.json() };
+  };
+
+  for (const [what, id, body, token, status] of [
+    ['another member, even a moderator', 1, { title: 'Pris' }, 'seed-token-u-moderator', 403],
+    ['nobody', 1, { title: 'Pris' }, '', 401],
+    ['an unknown category', 5, { category: 'Santé' }, undefined, 400],
+    ['a title of spaces', 5, { title: '   ' }, undefined, 400],
+    ["another member's picture", 5, { imageUrl: '/uploads/avatars/seed-avatar-lea.jpg' }, undefined, 400],
+    ['a picture that another fail carries', 5, { imageUrl: '/uploads/fails/seed-gateau.jpg' }, undefined, 400],
+    ['a second picture on a fail that has one', 1, { imageUrl: '/uploads/fails/seed-gateau.jpg' }, undefined, 400],
+  ]) {
+    it(`refuses ${what} with ${status}`, async () => {
+      assert.equal((await put(id, body, token)).status, status);
+    });
+  }
+
+  it('keeps what the body leaves out and takes the comment setting', async () => {
+    const { status, body } = await put(5, { title: 'Diapositives mélangées', allow_comments: false });
+    assert.equal(status, 200);
+    assert.deepEqual(
+      [body.fail.title, body.fail.category, body.fail.allowComments],
+      ['Diapositives mélangées', 'professional', false],
+    );
+  });
+});

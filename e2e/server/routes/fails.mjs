@@ -395,7 +395,10 @@ function registerFailEdit(router) {
     if (body.imageUrl !== undefined) {
       // A picture can be added to a fail without media, never swapped for another.
       if (fail.image_url) throw badRequest('Ce fail a déjà un média');
-      upload = ctx.state.uploads.find((u) => u.url === body.imageUrl && u.user_id === user.id && u.mediaType === 'image');
+      // Only a fail picture of the author's that no fail carries yet.
+      upload = ctx.state.uploads.find(
+        (u) => u.url === body.imageUrl && u.user_id === user.id && u.sourceType === 'fail' && u.mediaType === 'image' && !u.fail_id,
+      );
       if (!upload) throw badRequest('Adresse de média invalide');
       changes.image_url = upload.url;
     }
