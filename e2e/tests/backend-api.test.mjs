@@ -326,14 +326,23 @@ describe('uploads', () => {
     return api('POST', path, { token: MEMBER, form });
   };
 
-  it('stores a fail picture, serves it and lists it among the media', async () => {
+  it('stores a fail picture, serves it back as sent and lists it among the media', async () => {
     const res = await upload('image', '/api/upload/image', 'image/jpeg', 'photo.jpg');
     assert.equal(res.status, 200);
     assert.match(res.body.data.imageUrl, /^\/uploads\/fails\/.+\.jpg$/);
-    const file = await api('GET', res.body.data.imageUrl);
-    assert.equal(file.type, 'image/png');
+    assert.equal(res.body.url, res.body.data.imageUrl);
+    const file = await fetch(backend.url + res.body.data.imageUrl);
+    assert.equal(file.headers.get('content-type'), 'image/jpeg');
+    assert.deepEqual(Buffer.from(await file.arrayBuffer()), Buffer.alloc(2048, 1));
     const media = (await api('GET', '/api/upload/my-media', { token: MEMBER })).body.media;
     assert.ok(media.some((m) => m.url === res.body.data.imageUrl));
+  });
+
+  it('serves an upload of a type it does not play back as the stand-in picture', async () => {
+    const form = new FormData();
+    form.append('image', new Blob(['<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'], { type: 'image/svg+xml' }), 'x.svg');
+    const res = await api('POST', '/api/upload/image', { token: MEMBER, form });
+    assert.equal((await api('GET', res.body.data.imageUrl)).type, 'image/png');
   });
 
   it('makes an uploaded avatar choosable, and forgets it once deleted', async () => {

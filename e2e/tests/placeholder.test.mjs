@@ -1,7 +1,6 @@
 // Screens that are not built yet: each shows its title, the notice and, where it has one,
 // a back button to its parent screen.
 import { describe, it, afterEach } from 'node:test';
-import assert from 'node:assert/strict';
 import { useApp, openPage, visit, visible, eventually, assertCleanConsole } from './harness.mjs';
 
 const env = useApp();
@@ -37,13 +36,6 @@ async function landsOn(page, path) {
 }
 
 describe('screens not built yet', () => {
-  it('has no back button on the post-fail tab', async () => {
-    const page = await open('/tabs/post-fail', { member: 'u-member' });
-    await readsText(shownPage(page).locator('ion-title'), 'Ajouter');
-    assert.equal(await shownPage(page).locator('ion-back-button').count(), 0);
-    await assertCleanConsole(page);
-  });
-
   for (const [path, member, parent] of [
     ['/tabs/my-fails', 'u-member', '/tabs/profile'],
   ]) {
