@@ -221,8 +221,14 @@ export class FailCardComponent {
   openLightbox(event: Event): void {
     event.stopPropagation();
     this.showLightbox.set(true);
-    // The backdrop takes the focus so that Escape closes the view.
-    setTimeout(() => this.lightboxBackdrop()?.nativeElement.focus());
+    setTimeout(() => {
+      const backdrop = this.lightboxBackdrop()?.nativeElement;
+      if (!backdrop) return;
+      // Above the header and the tab bar, out of the scrolling content; the backdrop takes the focus
+      // so that Escape closes the view.
+      document.body.appendChild(backdrop);
+      backdrop.focus();
+    });
   }
 
   closeLightbox(): void {
