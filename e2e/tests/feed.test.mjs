@@ -247,6 +247,15 @@ describe('feed states and switches', () => {
     await landsOn(page, '/tabs/post-fail');
   });
 
+  it('shows the empty state when the first page cannot be read', async () => {
+    const page = await openPage(env, { token: 'seed-token-u-member' });
+    context = page.context();
+    await page.route('**/api/fails/anonymes**', (route) => route.fulfill({ status: 500, body: '{"success":false}' }));
+    await visit(env, page, '/tabs/home');
+    await home(page).locator('.empty-state h2', { hasText: 'Pas encore de fails ! 🤔' }).waitFor();
+    await assertCleanConsole(page);
+  });
+
   it('shows the followed members only in "Abonnements", without paging controls; a failing feed shows the empty state', async () => {
     const page = await open('/tabs/home', { member: 'u-member' });
     await countIs(cards(page), 20);
@@ -257,6 +266,11 @@ describe('feed states and switches', () => {
       return names.length > 0 && names.every((n) => ['Jordan', 'Léa'].includes(n.trim()));
     }, { message: 'only followed authors' });
     assert.equal(await home(page).locator('ion-button.load-more, .end-of-feed').count(), 0);
+
+    await control(env).clearRequests();
+    await pullToRefresh(page);
+    await eventually(async () => (await control(env).requests('/api/follows/feed')).length === 1, { message: 'pull re-reads the followed feed' });
+    assert.deepEqual(await feedRequests(), [], 'the hidden shared list is left alone');
 
     await home(page).locator('ion-segment-button[value="all"]').click();
     await countIs(cards(page), 20);

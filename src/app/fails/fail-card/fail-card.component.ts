@@ -14,7 +14,6 @@ import {
 import { UpperCasePipe } from '@angular/common';
 import { Router } from '@angular/router';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
-import { IonIcon } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { describeFailure } from '../../core/api/api-envelope';
 import { ReactionCounts, ReactionResult, ReactionSummary, ReactionType } from '../../core/api/api.types';
@@ -25,11 +24,12 @@ import { TimeAgoPipe } from '../../core/utils/time-ago.pipe';
 import { CommentsThreadComponent } from '../comments-thread/comments-thread.component';
 import { Fail } from '../fail.model';
 import { FailService } from '../fail.service';
+import { CARD_ICONS, CardIcon } from './card-icons';
 import { getCategoryColor } from './category-color';
 
 interface ReactionButton {
   kind: ReactionType;
-  icon: string;
+  icon: CardIcon;
   haptic: ImpactStyle;
 }
 
@@ -37,7 +37,7 @@ export const REACTION_BUTTONS: readonly ReactionButton[] = [
   { kind: 'courage', icon: 'heart', haptic: ImpactStyle.Light },
   { kind: 'laugh', icon: 'happy', haptic: ImpactStyle.Light },
   { kind: 'empathy', icon: 'people', haptic: ImpactStyle.Medium },
-  { kind: 'support', icon: 'trophy-outline', haptic: ImpactStyle.Medium },
+  { kind: 'support', icon: 'trophyOutline', haptic: ImpactStyle.Medium },
 ];
 
 export const REACTION_LOAD_DEBOUNCE_MS = 3000;
@@ -78,7 +78,6 @@ export function countsOfSummary(summary: ReactionSummary): ReactionCounts {
     UpperCasePipe,
     ImageFallbackDirective,
     CommentsThreadComponent,
-    IonIcon,
   ],
   templateUrl: './fail-card.component.html',
   styleUrl: './fail-card.component.scss',
@@ -93,6 +92,7 @@ export class FailCardComponent {
 
   readonly fail = input.required<Fail>();
   readonly reactionButtons = REACTION_BUTTONS;
+  readonly icons = CARD_ICONS;
 
   // The card's own copies: the `Fail` it was given is never written; a new one from the host resets them.
   readonly reactions = linkedSignal<ReactionCounts>(() => ({ ...this.emptyCounts(), ...this.fail().reactions }));
@@ -221,8 +221,14 @@ export class FailCardComponent {
   openLightbox(event: Event): void {
     event.stopPropagation();
     this.showLightbox.set(true);
-    // The backdrop takes the focus so that Escape closes the view.
-    setTimeout(() => this.lightboxBackdrop()?.nativeElement.focus());
+    setTimeout(() => {
+      const backdrop = this.lightboxBackdrop()?.nativeElement;
+      if (!backdrop) return;
+      // Above the header and the tab bar, out of the scrolling content; the backdrop takes the focus
+      // so that Escape closes the view.
+      document.body.appendChild(backdrop);
+      backdrop.focus();
+    });
   }
 
   closeLightbox(): void {

@@ -7,8 +7,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
@@ -20,6 +18,7 @@ import { LangSelectorComponent } from '../../core/language/lang-selector/lang-se
 import { formatFailWithAuthor } from '../fail-format';
 import type { FeedKind } from '../home-feed/home-feed.component';
 import { HomeFeedComponent } from '../home-feed/home-feed.component';
+import { HomeRefresherComponent } from '../home-refresher/home-refresher.component';
 import { Fail } from '../fail.model';
 import { FailService } from '../fail.service';
 import { AuthActionDirective } from './auth-action.directive';
@@ -45,14 +44,13 @@ const FOLLOWED_PAGE_LIMIT = 20;
     TranslatePipe,
     LangSelectorComponent,
     HomeFeedComponent,
+    HomeRefresherComponent,
     AuthActionDirective,
     IonButton,
     IonButtons,
     IonContent,
     IonHeader,
     IonIcon,
-    IonRefresher,
-    IonRefresherContent,
     IonTitle,
     IonToolbar,
   ],
