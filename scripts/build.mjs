@@ -8,6 +8,7 @@
 // Extra arguments go to `ng build` (for example --configuration development).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { splitProblems } from './split-ionic.mjs';
 
 const DEFAULT_PUBLIC_ORIGIN = 'http://localhost:4200';
 const env = process.env;
@@ -24,6 +25,20 @@ if (env.VORLANE_FIREBASE_CONFIG) settings.firebase = JSON.parse(env.VORLANE_FIRE
 if (spawnSync('node', ['scripts/split-ionic.mjs'], { stdio: 'inherit' }).status !== 0) process.exit(1);
 
 const extra = process.argv.slice(2);
+const configuration = extra
+  .map((a, i) => (a.startsWith('--configuration=') ? a.split('=')[1] : ['--configuration', '-c'].includes(a) ? extra[i + 1] : null))
+  .find(Boolean);
+// A production build without the split would silently ship every Ionic wrapper in the first download.
+if (!configuration || configuration === 'production') {
+  const problems = splitProblems();
+  if (problems.length) {
+    console.error(
+      `\nProduction build stopped: the per-component Ionic modules are not complete.\n- ${problems.join('\n- ')}\n` +
+        'Run "node scripts/split-ionic.mjs" (without VORLANE_IONIC_SPLIT=off) and build again.',
+    );
+    process.exit(1);
+  }
+}
 const args = ['ng', 'build', ...extra];
 if (Object.keys(settings).length) args.push('--define', `VORLANE_DEPLOYMENT=${JSON.stringify(settings)}`);
 const status = spawnSync('npx', args, { stdio: 'inherit' }).status;

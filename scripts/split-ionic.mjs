@@ -14,11 +14,12 @@
 // is unchanged, and the entry points export exactly what the package's do (checked below). Types
 // stay the package's own: the generated index.d.ts files re-export the original declarations.
 //
-// Idempotent: the output is rebuilt in a temporary folder and swapped in, and left alone when it
-// already comes from this script and this Ionic version (every build runs this script, and builds
-// may run side by side). If the package layout is not the expected one (after an Ionic upgrade), it
-// writes pass-through modules to the package's flat files and warns: the app still builds, only
-// bigger (the `initial` budget then trips).
+// Idempotent: the output is rebuilt in a temporary folder of this run's own and renamed into place,
+// and left alone when it already comes from this script and this Ionic version (every build runs
+// this script, and builds may run side by side). If the package layout is not the expected one
+// (after an Ionic upgrade), or VORLANE_IONIC_SPLIT=off, it writes pass-through modules to the
+// package's flat files and warns: development builds and unit tests still work, and a production
+// build refuses to go on (scripts/build.mjs reads the manifest through `splitProblems`).
 import { createHash } from 'node:crypto';
 import {
   existsSync,
@@ -35,7 +36,9 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PKG = join(ROOT, 'node_modules/@ionic/angular');
-const OUT = join(ROOT, 'node_modules/.vorlane/ionic-angular');
+export const DEFAULT_OUT = join(ROOT, 'node_modules/.vorlane/ionic-angular');
+// Where this run writes; import specifiers inside the output are relative to it.
+let OUT = DEFAULT_OUT;
 const ENTRIES = ['standalone', 'common'];
 const PROXIES = 'standalone/directives/proxies.mjs';
 const SCRIPT_HASH = createHash('sha256')
@@ -263,6 +266,7 @@ export function lazyOverlayController(ctrl, define) {
 
 function deferOverlayDefinitions(files) {
   const deferred = [];
+  const kept = [];
   for (const [rel, code] of files) {
     if (!/^standalone\/providers\/[\w-]+-controller\.mjs$/.test(rel)) continue;
     const imp = code.match(
@@ -275,6 +279,7 @@ function deferOverlayDefinitions(files) {
       console.warn(
         `split-ionic: ${rel} has an unexpected shape; its element stays in the chunks that import it`,
       );
+      kept.push(rel);
       continue;
     }
     const [, indent, ctrl] = ctor;
@@ -295,7 +300,7 @@ function deferOverlayDefinitions(files) {
     deferred.push(rel);
   }
   if (deferred.length) files.set(LAZY_OVERLAY_HELPER, LAZY_OVERLAY_CODE);
-  return deferred;
+  return { deferred, kept };
 }
 
 function generateSplit(tmp) {
@@ -323,7 +328,7 @@ function generateSplit(tmp) {
       );
     }
   }
-  deferOverlayDefinitions(files);
+  const overlays = deferOverlayDefinitions(files);
   const before = new Map(ENTRIES.map((entry) => [entry, exportMap(files, `${entry}/index.mjs`)]));
   rewriteBarrels(files);
   for (const entry of ENTRIES) checkExports(files, entry, before.get(entry));
@@ -332,6 +337,7 @@ function generateSplit(tmp) {
     writeFileSync(join(tmp, rel), code);
   }
   for (const entry of ENTRIES) writeTypes(tmp, entry);
+  return overlays;
 }
 
 // Type declarations: the package's own, re-exported, so that the compiler sees one declaration per
@@ -377,27 +383,34 @@ function generatePassThrough(tmp) {
   }
 }
 
-function main() {
-  if (!existsSync(join(PKG, 'package.json'))) {
-    console.warn('split-ionic: @ionic/angular is not installed; nothing to do');
-    return;
-  }
-  const version = JSON.parse(readFileSync(join(PKG, 'package.json'), 'utf8')).version;
-  const current = existsSync(join(OUT, 'package.json'))
-    ? JSON.parse(readFileSync(join(OUT, 'package.json'), 'utf8'))
-    : {};
-  if (
-    current.mode === 'split' &&
-    current.ionicVersion === version &&
-    current.script === SCRIPT_HASH
-  )
-    return;
-  const tmp = OUT + '.tmp';
+/** Reads a generated tree back: relative path -> code, for checks of what was written. */
+export function readTree(dir) {
+  return new Map(listMjs(dir).map((file) => [toPosix(relative(dir, file)), readFileSync(file, 'utf8')]));
+}
+
+export { exportMap, exportedNames };
+
+/** The installed @ionic/angular version, or null when it is not installed. */
+export function installedIonicVersion() {
+  const file = join(PKG, 'package.json');
+  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')).version : null;
+}
+
+/**
+ * Writes the split (or, with split false or when the package cannot be split, the pass-through
+ * modules) into `out`, through a temporary folder of this run's own. Returns the manifest.
+ */
+export function generate(out = DEFAULT_OUT, { split = true, quiet = false } = {}) {
+  OUT = out;
+  const version = installedIonicVersion();
+  const tmp = `${out}.tmp-${process.pid}-${Math.random().toString(36).slice(2, 10)}`;
   rmSync(tmp, { recursive: true, force: true });
   mkdirSync(tmp, { recursive: true });
-  let mode = 'split';
+  let mode = split ? 'split' : 'pass-through';
+  let overlays = { deferred: [], kept: [] };
   try {
-    generateSplit(tmp);
+    if (split) overlays = generateSplit(tmp);
+    else generatePassThrough(tmp);
   } catch (err) {
     mode = 'pass-through';
     console.warn(
@@ -417,13 +430,53 @@ function main() {
     ionicVersion: version,
     mode,
     script: SCRIPT_HASH,
+    deferredOverlays: overlays.deferred.sort(),
+    keptOverlays: overlays.kept.sort(),
   };
   writeFileSync(join(tmp, 'package.json'), JSON.stringify(manifest, null, 2) + '\n');
-  rmSync(OUT, { recursive: true, force: true });
-  renameSync(tmp, OUT);
-  console.log(
-    `split-ionic: @ionic/angular ${version} -> ${toPosix(relative(ROOT, OUT))} (${mode})`,
-  );
+  // Another run may have put its own (identical) output in place meanwhile: replace it.
+  rmSync(out, { recursive: true, force: true });
+  try {
+    renameSync(tmp, out);
+  } catch (err) {
+    if (!existsSync(join(out, 'package.json'))) throw err;
+    rmSync(tmp, { recursive: true, force: true });
+  }
+  if (!quiet) console.log(`split-ionic: @ionic/angular ${version} -> ${toPosix(relative(ROOT, out))} (${mode})`);
+  return manifest;
 }
 
-main();
+/** What keeps a production build from trusting the output in `out` (nothing when it is complete). */
+export function splitProblems(out = DEFAULT_OUT) {
+  const file = join(out, 'package.json');
+  if (!existsSync(file)) return [`${toPosix(relative(ROOT, out))} is missing: run "node scripts/split-ionic.mjs"`];
+  const manifest = JSON.parse(readFileSync(file, 'utf8'));
+  const problems = [];
+  if (manifest.mode !== 'split') problems.push(`the Ionic wrappers are not split (mode "${manifest.mode}")`);
+  if (manifest.ionicVersion !== installedIonicVersion())
+    problems.push(`made for @ionic/angular ${manifest.ionicVersion}, installed ${installedIonicVersion()}`);
+  if (manifest.mode === 'split' && !(manifest.deferredOverlays ?? []).length)
+    problems.push('no overlay controller loads its element on demand');
+  for (const rel of manifest.keptOverlays ?? []) problems.push(`${rel} still defines its element up front`);
+  return problems;
+}
+
+function main() {
+  if (!installedIonicVersion()) {
+    console.warn('split-ionic: @ionic/angular is not installed; nothing to do');
+    return;
+  }
+  const wanted = process.env.VORLANE_IONIC_SPLIT === 'off' ? 'pass-through' : 'split';
+  const current = existsSync(join(DEFAULT_OUT, 'package.json'))
+    ? JSON.parse(readFileSync(join(DEFAULT_OUT, 'package.json'), 'utf8'))
+    : {};
+  if (
+    current.mode === wanted &&
+    current.ionicVersion === installedIonicVersion() &&
+    current.script === SCRIPT_HASH
+  )
+    return;
+  generate(DEFAULT_OUT, { split: wanted === 'split' });
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

@@ -70,7 +70,8 @@ describe('host page', () => {
       };
     });
     assert.deepEqual(meta, {
-      lang: 'en',
+      // The page speaks French here: the app sets the document language it shows.
+      lang: 'fr',
       base: '/',
       viewport:
         'viewport-fit=cover, width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no',
@@ -164,16 +165,22 @@ describe('interface language', () => {
     await titleReads(page, 'fr');
     assert.equal(await stored(page, 'vorlane_lang'), null);
 
+    const documentLang = () => page.evaluate(() => document.documentElement.lang);
+    assert.equal(await documentLang(), 'fr');
+
     await chooseLanguage(page, 'en');
     await titleReads(page, 'en');
     assert.equal(await stored(page, 'vorlane_lang'), 'en');
+    assert.equal(await documentLang(), 'en');
 
     await page.reload();
     await titleReads(page, 'en');
+    assert.equal(await documentLang(), 'en');
 
     await chooseLanguage(page, 'fr');
     await titleReads(page, 'fr');
     assert.equal(await stored(page, 'vorlane_lang'), 'fr');
+    assert.equal(await documentLang(), 'fr');
     await assertCleanConsole(page);
     await page.context().close();
   });
@@ -271,9 +278,21 @@ describe('icons', () => {
     await eventually(() => chevron.evaluate((el) => !!el.shadowRoot?.querySelector('svg')), {
       message: 'chevron never drawn',
     });
+    // The selector's chevron is registered at start-up: drawn without a request.
+    assert.deepEqual(iconRequests.filter(([path]) => path === '/svg/chevron-down.svg'), []);
+    // Any other named icon still loads on first use.
+    await page.evaluate(() => {
+      const icon = document.createElement('ion-icon');
+      icon.setAttribute('name', 'telescope-outline');
+      icon.id = 'probe-icon';
+      document.body.appendChild(icon);
+    });
+    await eventually(() => page.locator('#probe-icon').evaluate((el) => !!el.shadowRoot?.querySelector('svg')), {
+      message: 'an unregistered icon never drew',
+    });
     assert.deepEqual(
-      iconRequests.filter(([path]) => path === '/svg/chevron-down.svg'),
-      [['/svg/chevron-down.svg', 200]],
+      iconRequests.filter(([path]) => path === '/svg/telescope-outline.svg'),
+      [['/svg/telescope-outline.svg', 200]],
     );
     assert.ok(
       iconRequests.every(([, status]) => status === 200),
@@ -296,9 +315,46 @@ describe('icons on the first screens', () => {
   }
 });
 
+describe('fonts', () => {
+  it('draws titles in the shipped handwriting face, without a focus ring on a title focused after navigation', async () => {
+    const page = await openSignIn({});
+    const title = signInTitle(page);
+    await eventually(
+      () => page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Caveat' && f.status === 'loaded');
+      }),
+      { message: 'the handwriting face never loaded' },
+    );
+    assert.match(await title.evaluate((el) => getComputedStyle(el).fontFamily), /^"?Caveat"?,/);
+    assert.equal(await page.evaluate(() => document.fonts.check('20px Caveat', 'Échec')), true);
+
+    // The focus manager's way: a title made focusable and focused by script.
+    const titleRing = await title.evaluate((el) => {
+      el.setAttribute('tabindex', '-1');
+      el.focus();
+      return getComputedStyle(el).outlineStyle;
+    });
+    assert.equal(titleRing, 'none');
+    // A control reached with the keyboard keeps its focus mark (the kit's "ion-focused" state).
+    let marked = false;
+    for (let step = 0; step < 8 && !marked; step++) {
+      await page.keyboard.press('Tab');
+      marked = await page.evaluate(() => {
+        const active = document.activeElement;
+        return !!document.querySelector('.ion-focused') || (active !== document.body && getComputedStyle(active).outlineStyle !== 'none' && active.tagName === 'BUTTON');
+      });
+    }
+    assert.ok(marked, 'no control showed keyboard focus');
+    await page.context().close();
+  });
+});
+
 describe('focus', () => {
   it('takes focus out of the sign-in page once another page covers it', async () => {
     const page = await openSignIn({});
+    // Let the focus manager place its own focus after the navigation first.
+    await eventually(() => page.evaluate(() => document.activeElement !== document.body));
     const email = visible(page, 'input[type="email"]');
     await email.focus();
     assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'INPUT');

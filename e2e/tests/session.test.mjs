@@ -80,6 +80,56 @@ describe('session across a cold start', () => {
   });
 });
 
+describe('a role across a reload', () => {
+  beforeEach(() => control(env).reset());
+
+  it('keeps the admin routes open for "moderator_admin" signed in through the form, after a reload', async () => {
+    const page = await openPage(env);
+    await visit(env, page, '/auth/login');
+    await signIn(page, 'modadmin@vorlane.test', PASSWORD);
+    await landsOn(page, '/tabs/home');
+    const adminButton = () => visible(page, 'ion-tab-button.admin-button');
+    await adminButton().first().waitFor();
+    await visit(env, page, '/admin');
+    await landsOn(page, '/admin');
+
+    await page.reload();
+    await page.locator('ion-app').waitFor({ state: 'attached' });
+    await landsOn(page, '/admin');
+    await visit(env, page, '/admin/logs');
+    await landsOn(page, '/admin/logs');
+    await visit(env, page, '/tabs/home');
+    await adminButton().first().waitFor();
+    await assertCleanConsole(page);
+  });
+});
+
+describe('sign-out on a device with older token keys', () => {
+  beforeEach(() => control(env).reset());
+
+  it('leaves no token under any key of the web storage', async () => {
+    const legacy = { token: 'legacy-tok', _cap_auth_token: 'legacy-tok', _cap_vorlane_token: 'legacy-tok', _cap_token: 'legacy-tok' };
+    const page = await openPage(env, { storage: legacy });
+    await visit(env, page, '/auth/login');
+    await signIn(page, 'membre@vorlane.test', PASSWORD);
+    await landsOn(page, '/tabs/home');
+    const [token] = await storedTokens(page);
+    assert.ok(token, 'signed in without a token');
+
+    await visit(env, page, '/tabs/profile');
+    await visible(page, 'ion-button.logout-button').click();
+    await visible(page, 'ion-alert button.alert-button').filter({ hasText: 'Se déconnecter' }).click();
+    await landsOn(page, '/auth/login');
+
+    const holding = await eventually(async () => {
+      const left = await page.evaluate(() => Object.entries(localStorage));
+      const found = left.filter(([key, value]) => value === token || value === 'legacy-tok' || /token/i.test(key));
+      return found.length === 0 ? 'none' : null;
+    }, { message: 'a token is still stored' }).catch(() => page.evaluate(() => Object.entries(localStorage)));
+    assert.equal(holding, 'none', `left in storage: ${JSON.stringify(holding)}`);
+  });
+});
+
 describe('diagnostics on the device', () => {
   beforeEach(() => control(env).reset());
 

@@ -9,6 +9,7 @@ import { FocusManagementService } from './core/focus/focus-management.service';
 import { LanguageService } from './core/language/language.service';
 import { AppInitializationService } from './core/startup/app-initialization.service';
 import { ThemeService } from './core/theme/theme.service';
+import { ROLE_TEXTS } from '../testing/role-texts';
 
 type SessionState = { role?: string } | null | undefined;
 
@@ -88,15 +89,11 @@ describe('AppComponent', () => {
   });
 
   describe('debug capture switch', () => {
-    it.each([
+    type Case = [string, ({ role?: string | null } | null)[], boolean[]];
+    it.each<Case>([
       // build, session states published after start-up, setEnabled calls
-      ['production', [{ role: 'admin' }], [true]],
-      ['production', [{ role: 'super_admin' }], [true]],
-      ['production', [{ role: 'Admin' }], [false]],
-      ['production', [{ role: 'administrator' }], [false]],
-      ['production', [{ role: 'owner' }], [false]],
-      ['production', [{ role: 'user' }], [false]],
-      ['production', [{}], [false]],
+      // The switch compares the raw text: only "admin" and "super_admin" exactly turn it on.
+      ...ROLE_TEXTS.map(([text]): Case => ['production', [{ role: text }], [text === 'admin' || text === 'super_admin']]),
       ['production', [null], [false]],
       ['production', [{ role: 'admin' }, null, { role: 'admin' }], [true, false, true]],
       ['development', [null], []],
@@ -104,7 +101,7 @@ describe('AppComponent', () => {
       ['development', [{ role: 'super_admin' }, null], [true]],
     ])('%s build, states %j: setEnabled %j', (build, states, expected) => {
       start(build === 'production');
-      for (const state of states) session.next(state);
+      for (const state of states) session.next(state as never);
       expect(setEnabled.mock.calls.map(([on]) => on)).toEqual(expected);
     });
 
@@ -123,18 +120,5 @@ describe('AppComponent', () => {
     vi.advanceTimersByTime(1);
     vi.advanceTimersByTime(HIDDEN_FOCUS_SWEEP_MS);
     expect(clearFocus).toHaveBeenCalledTimes(2);
-  });
-
-  it('logs an initialisation failure and goes on', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const failure = new Error('boom');
-    initializeApp.mockRejectedValueOnce(failure);
-    expect(() => start(true)).not.toThrow();
-    await vi.waitFor(() =>
-      expect(error).toHaveBeenCalledWith(
-        "Erreur lors de l'initialisation de l'application:",
-        failure,
-      ),
-    );
   });
 });

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import type { ComprehensiveLoggerService } from '../logging/comprehensive-logger.service';
-import { UserRole } from '../roles/user-role';
+import { UserRole, normalizeRole } from '../roles/user-role';
 import {
   apiPath,
   decodeBlobFailure,
@@ -66,7 +66,6 @@ import {
   LEGACY_USER_KEY,
   USER_CACHE_KEY,
   decodeStoredUser,
-  normalizeRole,
   persistStoredUser,
   storedUserFromProfile,
 } from './stored-user';

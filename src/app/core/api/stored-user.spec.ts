@@ -1,25 +1,11 @@
-import { UserRole } from '../roles/user-role';
-import { decodeStoredUser, normalizeRole, storedUserFromProfile } from './stored-user';
+import { ROLE_TEXTS } from '../../../testing/role-texts';
+import { decodeStoredUser, storedUserFromProfile } from './stored-user';
 
-describe('normalizeRole', () => {
-  it.each([
-    ['super_admin', UserRole.SUPER_ADMIN],
-    ['super-admin', UserRole.SUPER_ADMIN],
-    ['SuperAdmin', UserRole.SUPER_ADMIN],
-    ['owner', UserRole.SUPER_ADMIN],
-    ['root', UserRole.SUPER_ADMIN],
-    ['admin', UserRole.ADMIN],
-    ['Admin', UserRole.ADMIN],
-    ['ADMINISTRATOR ', UserRole.ADMIN],
-    ['moderator', UserRole.MODERATOR],
-    ['MOD', UserRole.MODERATOR],
-    ['moderator_admin', UserRole.USER],
-    ['user', UserRole.USER],
-    ['', UserRole.USER],
-    [null, UserRole.USER],
-    [undefined, UserRole.USER],
-  ])('%j gives %s', (role, expected) => {
-    expect(normalizeRole(role)).toBe(expected);
+describe('stored user restore', () => {
+  // The restore normalises with the same table as every other reader of a role.
+  it.each(ROLE_TEXTS.filter(([text]) => !!text))('a stored %j comes back as %s', (text, expected) => {
+    const stored = JSON.stringify({ user: { id: 'u1', email: 'a@b.c', role: text }, timestamp: 1 });
+    expect(decodeStoredUser(stored).role).toBe(expected);
   });
 });
 

@@ -1,32 +1,9 @@
-import { UserRole } from '../roles/user-role';
+import { normalizeRole } from '../roles/user-role';
 import { ProfileData, StoredUser } from './api.types';
 
 export const USER_CACHE_KEY = 'vorlane_user_cache';
 export const CURRENT_USER_KEY = 'current_user';
 export const LEGACY_USER_KEY = 'vorlane_user';
-
-const ROLE_ALIASES: Record<string, UserRole> = {
-  super_admin: UserRole.SUPER_ADMIN,
-  'super-admin': UserRole.SUPER_ADMIN,
-  superadmin: UserRole.SUPER_ADMIN,
-  owner: UserRole.SUPER_ADMIN,
-  root: UserRole.SUPER_ADMIN,
-  admin: UserRole.ADMIN,
-  administrator: UserRole.ADMIN,
-  moderator: UserRole.MODERATOR,
-  mod: UserRole.MODERATOR,
-};
-
-/** One of the four roles for any role text; unknown texts are plain members. */
-export function normalizeRole(role: string | null | undefined): UserRole {
-  return (
-    ROLE_ALIASES[
-      String(role ?? '')
-        .toLowerCase()
-        .trim()
-    ] ?? UserRole.USER
-  );
-}
 
 function toDate(value: unknown): Date | undefined {
   return value ? new Date(value as string) : undefined;

@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { NativeKeyValueStore, TOKEN_STORAGE_KEYS, TokenStore } from './token-store';
+import { LEGACY_TOKEN_KEYS, NativeKeyValueStore, SESSION_TOKEN_KEYS, TOKEN_STORAGE_KEYS, TokenStore } from './token-store';
 
 async function nativeValues(): Promise<(string | null)[]> {
   return Promise.all(TOKEN_STORAGE_KEYS.map(async (key) => (await Preferences.get({ key })).value));
@@ -33,6 +33,17 @@ describe('TokenStore', () => {
     expect(await nativeValues()).toEqual([null, null]);
     expect(webValues()).toEqual([null, null]);
     expect(store.cached).toBeNull();
+  });
+
+  it('removes the older token keys too when the token is cleared', async () => {
+    for (const key of LEGACY_TOKEN_KEYS) {
+      localStorage.setItem(key, 'old');
+      await Preferences.set({ key, value: 'old' });
+    }
+    await new TokenStore().write(null);
+    const left = SESSION_TOKEN_KEYS.filter((key) => localStorage.getItem(key) !== null);
+    const leftNative = (await Promise.all(SESSION_TOKEN_KEYS.map((key) => Preferences.get({ key })))).filter((r) => r.value);
+    expect([left, leftNative]).toEqual([[], []]);
   });
 
   it.each([

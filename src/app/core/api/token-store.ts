@@ -3,6 +3,12 @@ import { Preferences } from '@capacitor/preferences';
 /** Keys the token is written under, in the order they are searched. */
 export const TOKEN_STORAGE_KEYS: readonly string[] = ['auth_token', 'vorlane_token'];
 
+/** Older keys a token may still sit under; read by the session service, removed with the token. */
+export const LEGACY_TOKEN_KEYS: readonly string[] = ['token', '_cap_auth_token', '_cap_vorlane_token', '_cap_token'];
+
+/** Every web-storage key a token is read from. */
+export const SESSION_TOKEN_KEYS: readonly string[] = [...TOKEN_STORAGE_KEYS, ...LEGACY_TOKEN_KEYS];
+
 /** The native key-value store's subset that the token store uses. */
 export interface NativeKeyValueStore {
   get(options: { key: string }): Promise<{ value: string | null }>;
@@ -125,11 +131,12 @@ export class TokenStore {
 
   private async writeStores(token: string | null): Promise<void> {
     try {
-      await Promise.all(
-        TOKEN_STORAGE_KEYS.map((key) =>
+      await Promise.all([
+        ...TOKEN_STORAGE_KEYS.map((key) =>
           token ? this.native.set({ key, value: token }) : this.native.remove({ key }),
         ),
-      );
+        ...(token ? [] : LEGACY_TOKEN_KEYS.map((key) => this.native.remove({ key }))),
+      ]);
     } catch (error) {
       console.warn('⚠️ MysqlService: écriture du token natif impossible', describe(error));
     }
@@ -143,6 +150,10 @@ export class TokenStore {
       } else {
         storage.removeItem(key);
       }
+    }
+    // No token may outlive a sign-out under a key that is still read.
+    if (!token) {
+      for (const key of LEGACY_TOKEN_KEYS) storage.removeItem(key);
     }
   }
 }

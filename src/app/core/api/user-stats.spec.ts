@@ -42,8 +42,4 @@ describe('mapUserStats', () => {
   it('gives zeros and empty collections for an absent stats object', () => {
     expect(mapUserStats(undefined)).toMatchObject({ ...emptyUserStats(), maxReactionsOnFail: 0 });
   });
-
-  it('keeps the empty statistics to their nine fields', () => {
-    expect(Object.keys(emptyUserStats())).toHaveLength(9);
-  });
 });

@@ -6,6 +6,7 @@ import { BehaviorSubject, Observable, Subscription, defer, firstValueFrom, from 
 import { environment } from '../../../environments/environment';
 import { MysqlService } from '../api/mysql.service';
 import { ActiveSession, ProfileResponse, StoredUser } from '../api/api.types';
+import { SESSION_TOKEN_KEYS } from '../api/token-store';
 import { EventBus } from '../events/event-bus.service';
 import { AppEvents } from '../events/app-events';
 import { DebugService } from '../debug/debug.service';
@@ -35,7 +36,6 @@ import { ageInYears, buildRegisterPayload, throwIfRegistrationError } from './re
 export const PROFILE_REFRESH_DEBOUNCE_MS = 30000;
 const DISPLAY_NAME_MIN = 3;
 const DISPLAY_NAME_MAX = 30;
-const TOKEN_KEYS = ['auth_token', 'vorlane_token', 'token', '_cap_auth_token', '_cap_vorlane_token', '_cap_token'];
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
 function messageOf(error: unknown): string {
@@ -128,7 +128,7 @@ export class AuthService {
   getAuthTokenSync(): string | null {
     if (typeof window === 'undefined' || typeof localStorage === 'undefined') return null;
     try {
-      for (const key of TOKEN_KEYS) {
+      for (const key of SESSION_TOKEN_KEYS) {
         const value = localStorage.getItem(key);
         if (value) return value;
       }

@@ -55,6 +55,19 @@ describe('profile builders', () => {
     expect(user.ageVerification).toBeUndefined();
   });
 
+  it.each([
+    // auth user's role (a restored one is normalised), profile's role, session role
+    ['super_admin', 'owner', 'owner'],
+    ['admin', 'moderator_admin', 'moderator_admin'],
+    ['moderator', undefined, 'moderator'],
+    [undefined, undefined, 'user'],
+  ])('takes the role %j / %j as %j: the server text survives a reload', (authRole, profileRole, expected) => {
+    for (const builder of ['signIn', 'mirror', 'restore'] as const) {
+      const user = buildUserFromProfileReply({ ...authUser, role: authRole }, { data: { role: profileRole } }, builder, '/api');
+      expect(user.role).toBe(expected);
+    }
+  });
+
   it('keeps a false preference as given', () => {
     const user = buildUserFromProfileReply(authUser, { data: { preferences: { privacy: { shareLocation: false }, notifications: { enabled: false } } } }, 'signIn', '/api');
     expect(user.preferences).toMatchObject({ shareLocation: false, notificationsEnabled: false, hapticsEnabled: true });

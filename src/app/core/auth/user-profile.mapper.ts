@@ -131,7 +131,8 @@ export function buildUserFromProfileReply(
     totalFails: typeof stats['totalFails'] === 'number' ? stats['totalFails'] : 0,
     couragePoints: resolveCouragePoints(p),
     badges: Array.isArray(stats['badges']) ? [...stats['badges']] : [],
-    role: text(a['role']) ?? 'user',
+    // The server's own text first: a user restored from storage carries a normalised role.
+    role: text(d['role']) ?? text(a['role']) ?? 'user',
     emailConfirmed: readFlag(d['emailConfirmed']),
     registrationCompleted: readFlag(d['registrationCompleted']),
     preferences: preferencesFrom(builder === 'signIn' ? d['preferences'] : p['preferences'], d['bio']),

@@ -1,3 +1,6 @@
+/// <reference types="node" />
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { EventBus } from './event-bus.service';
 import { AppEvents, DEFAULT_AVATAR, DEFAULT_AVATARS } from './app-events';
 
@@ -40,14 +43,10 @@ describe('EventBus', () => {
     expect(received).toEqual([{ id: 'a' }]);
   });
 
-  it('keeps the built-in avatars in the picker order, the first as the default', () => {
-    expect(DEFAULT_AVATARS).toEqual([
-      '/assets/profil/face.png',
-      '/assets/profil/face1.png',
-      '/assets/profil/face2.png',
-      '/assets/profil/base.png',
-      '/assets/profil/anonymous.png',
-    ]);
-    expect(DEFAULT_AVATAR).toBe('/assets/profil/face.png');
+  it('points every built-in avatar at a picture the app ships, the first as the default', () => {
+    const missing = DEFAULT_AVATARS.filter((path) => !existsSync(resolve(process.cwd(), 'public', path.replace(/^\//, ''))));
+    expect(missing).toEqual([]);
+    expect(new Set(DEFAULT_AVATARS).size).toBe(DEFAULT_AVATARS.length);
+    expect(DEFAULT_AVATAR).toBe(DEFAULT_AVATARS[0]);
   });
 });

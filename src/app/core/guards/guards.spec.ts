@@ -7,8 +7,9 @@ import { RoleService } from '../roles/role.service';
 import { AdminOnlyGuard } from './admin-only.guard';
 import { AuthGuard } from './auth.guard';
 import { NoAuthGuard } from './no-auth.guard';
+import { ROLE_TEXTS, opensAdmin } from '../../../testing/role-texts';
 
-type Session = { kind: 'user'; role: string } | { kind: 'visitor' } | { kind: 'failure' };
+type Session = { kind: 'user'; role?: string | null } | { kind: 'visitor' } | { kind: 'failure' };
 
 function setUp(session: Session) {
   const ensureInitialized = vi.fn(async () => {
@@ -29,7 +30,7 @@ function setUp(session: Session) {
 const member: Session = { kind: 'user', role: 'user' };
 const visitor: Session = { kind: 'visitor' };
 const failure: Session = { kind: 'failure' };
-const role = (r: string): Session => ({ kind: 'user', role: r });
+const role = (r: string | null | undefined): Session => ({ kind: 'user', role: r });
 
 describe('route guards', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -61,22 +62,15 @@ describe('route guards', () => {
     else expect(navigate).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<[string, Session, boolean, string | null]>([
     ['a visitor', visitor, false, '/auth/login'],
     ['a failed restore', failure, false, '/auth/login'],
-    ['role "user"', role('user'), false, '/moderation'],
-    ['role "moderator"', role('moderator'), false, '/moderation'],
-    ['role "MOD"', role('MOD'), false, '/moderation'],
-    ['an unknown role', role('editor'), false, '/moderation'],
-    ['role "admin"', role('admin'), true, null],
-    ['role "Admin"', role('Admin'), true, null],
-    ['role "administrator"', role('administrator'), true, null],
-    ['role "moderator_admin"', role('moderator_admin'), true, null],
-    ['role "super_admin"', role('super_admin'), true, null],
-    ['role "super-admin"', role('super-admin'), true, null],
-    ['role "superadmin"', role('superadmin'), true, null],
-    ['role "owner"', role('owner'), true, null],
-    ['role "root"', role('root'), true, null],
+    ...ROLE_TEXTS.map(([text, expected]): [string, Session, boolean, string | null] => [
+      `role ${JSON.stringify(text)}`,
+      role(text),
+      opensAdmin(expected),
+      opensAdmin(expected) ? null : '/moderation',
+    ]),
   ])('AdminOnlyGuard with %s', async (_label, session, allowed, redirect) => {
     const { navigate } = setUp(session);
     expect(await TestBed.inject(AdminOnlyGuard).canActivate()).toBe(allowed);

@@ -37,7 +37,10 @@ function createService(): { service: LanguageService; translate: TranslateServic
 }
 
 describe('LanguageService', () => {
-  beforeEach(() => localStorage.clear());
+  beforeEach(() => {
+    localStorage.clear();
+    document.documentElement.lang = 'xx';
+  });
   afterEach(() => vi.restoreAllMocks());
 
   describe('init', () => {
@@ -64,6 +67,7 @@ describe('LanguageService', () => {
       expect(translate.getCurrentLang()).toBe(expected);
       expect(service.currentLang).toBe(expected);
       expect(service.current()).toBe(expected);
+      expect(document.documentElement.lang).toBe(expected);
       expect(localStorage.getItem('vorlane_lang')).toBe(stored);
     });
 
@@ -90,6 +94,7 @@ describe('LanguageService', () => {
       service.setLang(wanted);
       expect(translate.getCurrentLang()).toBe(expected);
       expect(service.current()).toBe(expected);
+      expect(document.documentElement.lang).toBe(expected);
       expect(localStorage.getItem('vorlane_lang')).toBe(expected);
     });
   });

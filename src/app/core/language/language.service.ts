@@ -23,6 +23,11 @@ function writeStorage(key: string, value: string): void {
   }
 }
 
+/** Screen readers pick their pronunciation rules from the page's language. */
+function setDocumentLang(lang: AppLang): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = lang;
+}
+
 /** Picks the interface language at start-up, switches it and remembers the member's choice. */
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
@@ -34,7 +39,10 @@ export class LanguageService {
 
   constructor() {
     // The translation service switches only once the new table has loaded.
-    this.translate.onLangChange.subscribe((event) => this.lang.set(this.resolve(event.lang)));
+    this.translate.onLangChange.subscribe((event) => {
+      this.lang.set(this.resolve(event.lang));
+      setDocumentLang(this.resolve(event.lang));
+    });
   }
 
   get currentLang(): string {
@@ -55,11 +63,14 @@ export class LanguageService {
     const stored = readStorage(LANG_STORAGE_KEY);
     // A stored value is resolved on its own: the browser is asked only when nothing is stored.
     const wanted = stored !== null ? stored : (this.translate.getBrowserLang() ?? DEFAULT_LANG);
-    this.translate.use(this.resolve(wanted));
+    const lang = this.resolve(wanted);
+    setDocumentLang(lang);
+    this.translate.use(lang);
   }
 
   setLang(lang: string): void {
     const resolved = this.resolve(lang);
+    setDocumentLang(resolved);
     this.translate.use(resolved);
     writeStorage(LANG_STORAGE_KEY, resolved);
   }

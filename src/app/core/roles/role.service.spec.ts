@@ -1,34 +1,20 @@
 import { RoleService } from './role.service';
 import { UserRole } from './user-role';
+import { ROLE_TEXTS, opensAdmin } from '../../../testing/role-texts';
 
 describe('RoleService', () => {
   const roles = new RoleService();
 
   describe('normalizeRole', () => {
-    it.each([
-      ['user', UserRole.USER],
-      ['moderator', UserRole.MODERATOR],
-      ['admin', UserRole.ADMIN],
-      ['super_admin', UserRole.SUPER_ADMIN],
-      [' Admin ', UserRole.ADMIN],
-      ['Admin', UserRole.ADMIN],
-      ['ADMINISTRATOR', UserRole.ADMIN],
-      ['administrator', UserRole.ADMIN],
-      ['moderator_admin', UserRole.ADMIN],
-      ['Root', UserRole.SUPER_ADMIN],
-      ['root', UserRole.SUPER_ADMIN],
-      ['owner', UserRole.SUPER_ADMIN],
-      ['super-admin', UserRole.SUPER_ADMIN],
-      ['superadmin', UserRole.SUPER_ADMIN],
-      ['MOD', UserRole.MODERATOR],
-      ['mod', UserRole.MODERATOR],
-      ['editor', UserRole.USER],
-      ['super admin', UserRole.USER],
-      ['', UserRole.USER],
-      [null, UserRole.USER],
-      [undefined, UserRole.USER],
-    ])('%j gives %s', (text, expected) => {
+    it.each(ROLE_TEXTS)('%j gives %s', (text, expected) => {
       expect(roles.normalizeRole(text)).toBe(expected);
+    });
+
+    it.each(ROLE_TEXTS)('%j: admin and super-admin questions follow %s', (text, expected) => {
+      const user = { role: text };
+      expect(roles.isAdmin(user)).toBe(expected === UserRole.ADMIN);
+      expect(roles.isSuperAdmin(user)).toBe(expected === UserRole.SUPER_ADMIN);
+      expect(roles.isAdmin(user) || roles.isSuperAdmin(user)).toBe(opensAdmin(expected));
     });
   });
 

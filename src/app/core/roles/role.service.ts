@@ -1,14 +1,11 @@
 import { Injectable } from '@angular/core';
-import { ROLE_INFO, ROLE_PERMISSIONS, RolePermissions, UserRole } from './user-role';
+import { ROLE_INFO, ROLE_PERMISSIONS, RolePermissions, UserRole, normalizeRole } from './user-role';
 
 /** Anything that carries the server's role text. */
 export interface HasRole {
   role?: string | null;
 }
 
-const SUPER_ADMIN_ALIASES = ['super_admin', 'super-admin', 'superadmin', 'owner', 'root'];
-const ADMIN_ALIASES = ['admin', 'administrator', 'moderator_admin'];
-const MODERATOR_ALIASES = ['moderator', 'mod'];
 const ALL_ROLES: readonly UserRole[] = [
   UserRole.USER,
   UserRole.MODERATOR,
@@ -24,14 +21,7 @@ function isUserRole(role: string): role is UserRole {
 @Injectable({ providedIn: 'root' })
 export class RoleService {
   normalizeRole(role: string | null | undefined): UserRole {
-    const text = String(role ?? '')
-      .trim()
-      .toLowerCase();
-    if (SUPER_ADMIN_ALIASES.includes(text)) return UserRole.SUPER_ADMIN;
-    if (ADMIN_ALIASES.includes(text)) return UserRole.ADMIN;
-    if (MODERATOR_ALIASES.includes(text)) return UserRole.MODERATOR;
-    // The lists above hold the other three values themselves: what is left is "user" or unknown.
-    return UserRole.USER;
+    return normalizeRole(role);
   }
 
   /** True for administrators only: a super administrator is not an admin by this test. */

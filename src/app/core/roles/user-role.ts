@@ -53,3 +53,19 @@ export const ROLE_INFO: Record<UserRole, RoleInfo> = {
   [UserRole.ADMIN]: { rank: 3, label: 'Administrateur', color: 'danger' },
   [UserRole.SUPER_ADMIN]: { rank: 4, label: 'Super Administrateur', color: 'dark' },
 };
+
+const SUPER_ADMIN_ALIASES = ['super_admin', 'super-admin', 'superadmin', 'owner', 'root'];
+const ADMIN_ALIASES = ['admin', 'administrator', 'moderator_admin'];
+const MODERATOR_ALIASES = ['moderator', 'mod'];
+
+/** The one mapping of any server role text onto the four app roles; unknown texts are plain members. */
+export function normalizeRole(role: string | null | undefined): UserRole {
+  const text = String(role ?? '')
+    .trim()
+    .toLowerCase();
+  if (SUPER_ADMIN_ALIASES.includes(text)) return UserRole.SUPER_ADMIN;
+  if (ADMIN_ALIASES.includes(text)) return UserRole.ADMIN;
+  if (MODERATOR_ALIASES.includes(text)) return UserRole.MODERATOR;
+  // The lists above hold the other three values themselves: what is left is "user" or unknown.
+  return UserRole.USER;
+}

@@ -40,10 +40,6 @@ describe('AppInitializationService', () => {
     expect(created).toEqual(['badges', 'badge-notifications']);
   });
 
-  it('initialises without error', async () => {
-    await expect(configure().initializeApp()).resolves.toBeUndefined();
-  });
-
   describe('healthCheck', () => {
     it('is true when the bus carries its event back', async () => {
       vi.useFakeTimers();

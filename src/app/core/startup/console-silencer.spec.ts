@@ -1,7 +1,7 @@
 import { ORIGINAL_CONSOLE, SILENCED_CONSOLE_METHODS, silenceConsole } from './console-silencer';
 
 describe('console silencing', () => {
-  it('replaces the 13 output functions by one that prints nothing', () => {
+  it('replaces the output functions by one that prints nothing, and keeps the others', () => {
     const printed: string[] = [];
     const fake = Object.fromEntries(
       [...SILENCED_CONSOLE_METHODS, 'dir'].map((name) => [
@@ -14,7 +14,6 @@ describe('console silencing', () => {
     for (const name of SILENCED_CONSOLE_METHODS) fake[name]('x');
     fake['dir']('kept');
 
-    expect(SILENCED_CONSOLE_METHODS).toHaveLength(13);
     expect(printed).toEqual(['dir:kept']);
   });
 

@@ -1,10 +1,15 @@
 import { setAssetPath as setIonicAssetPath } from '@ionic/core/components';
+import { addIcons } from 'ionicons';
 import { setAssetPath } from 'ionicons/components';
+import { chevronDown } from 'ionicons/icons';
 
 /** Number of icons in the ionicons set shipped under /svg/ (checked against the package by a test). */
 export const IONICON_COUNT = 1357;
 /** Where the build copies the icon SVG files (angular.json assets). */
 export const IONICON_ASSET_DIR = 'svg/';
+
+/** Icons drawn on the first screen (the language selector's chevron): no request at a cold start. */
+export const STARTUP_ICONS = { 'chevron-down': chevronDown };
 
 /**
  * Makes every icon of the set usable by name without putting the set in the first download:
@@ -14,6 +19,7 @@ export function setupIcons(baseUri: string = document.baseURI): void {
   // ion-icon may resolve through either Stencil runtime (the UI kit's or the icon set's): set both.
   setIonicAssetPath(baseUri);
   setAssetPath(baseUri);
+  addIcons(STARTUP_ICONS);
   console.log(
     `🎨 Ionicons: ${IONICON_COUNT} icônes disponibles à la demande depuis /${IONICON_ASSET_DIR}`,
   );

@@ -7,6 +7,7 @@ import { AuthService } from '../auth/auth.service';
 import { ChatService } from '../chat/chat.service';
 import { RoleService } from '../roles/role.service';
 import { TabsPage, isTabVisible } from './tabs.page';
+import { ROLE_TEXTS, opensAdmin } from '../../../testing/role-texts';
 
 const member = (role = 'user') => ({ id: 'u-1', role }) as never;
 
@@ -63,18 +64,10 @@ describe('TabsPage', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
-  it.each([
-    ['user', false],
-    ['moderator', false],
-    ['admin', true],
-    ['administrator', true],
-    ['super_admin', true],
-    ['owner', true],
-    ['root', true],
-  ])('shows the admin button for role %s: %s', (role, shown) => {
+  it.each(ROLE_TEXTS)('role %j (%s): the admin button follows the normalised role', (text, expected) => {
     const { page, session } = setUp();
-    session.next(member(role));
-    expect(page.isAdminUser()).toBe(shown);
+    session.next(member(text as string));
+    expect(page.isAdminUser()).toBe(opensAdmin(expected));
   });
 
   it('opens the channel and reads the unread count for a member', () => {
