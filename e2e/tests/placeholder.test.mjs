@@ -46,7 +46,6 @@ describe('screens not built yet', () => {
 
   for (const [path, member, parent] of [
     ['/legal-document/privacy-policy', undefined, '/legal'],
-    ['/tabs/my-fails', 'u-member', '/tabs/profile'],
   ]) {
     it(`goes back from ${path} opened cold to ${parent}`, async () => {
       const page = await open(path, { member });
