@@ -328,7 +328,8 @@ export function register(router, backend) {
   // Public: no account needed, and nothing that identifies an anonymous author.
   router.get('/api/share/public/:token', (ctx) => {
     const link = ctx.state.shareLinks.find((l) => l.token === ctx.params.token);
-    const fail = link && findFail(ctx.state, link.fail_id);
+    // Deleted fails included: their links say so.
+    const fail = link && ctx.state.fails.find((f) => String(f.id) === String(link.fail_id));
     if (!fail) {
       return { __status: 404, body: { success: false, message: "Ce lien de partage n'existe pas ou n'est plus valide." } };
     }
