@@ -2,8 +2,7 @@
 // and sharing through the system share or the card's own sheet, against the seeded e2e backend.
 import { describe, it, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import AxeBuilder from '@axe-core/playwright';
-import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole } from './harness.mjs';
+import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, axeViolations } from './harness.mjs';
 
 const env = useApp();
 let context;
@@ -57,17 +56,12 @@ async function openMenu(page, title) {
   await sheet(page).locator('button.action-sheet-button').first().waitFor();
 }
 
+/** Replaces the server's answers of the delete, report or share-link calls. */
+const serverAnswers = (answers) =>
+  fetch(`${env.url}/__test/fail-answers`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(answers) });
 const tapEntry = (page, text) => sheet(page).locator('button.action-sheet-button', { hasText: text }).click();
 const requestsTo = async (method, path) => (await control(env).requests(path)).filter((r) => r.method === method && r.path === path);
 
-async function axeViolations(page) {
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .disableRules(['meta-viewport'])
-    .analyze();
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 describe('menu of an own fail', () => {
   it('offers edit, delete, share and cancel, never report, and edit opens the composer on the fail', async () => {
@@ -119,10 +113,7 @@ describe('menu of an own fail', () => {
   });
 
   it('brings the card back with the server message when the deletion is refused', async () => {
-    await fetch(`${env.url}/__test/fail-answers`, {
-      method: 'POST', headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ delete: { status: 409, message: 'Suppression impossible pour le moment' } }),
-    });
+    await serverAnswers({ delete: { status: 409, message: 'Suppression impossible pour le moment' } });
     const page = await openFeed();
     await openMenu(page, OWN);
     await tapEntry(page, 'Supprimer');
@@ -164,11 +155,9 @@ describe("menu of another member's fail", () => {
 
   it('tells an already reported fail apart, and stays silent on an answer that is not a success', async () => {
     await control(env).seed({ fails: [pendingFail(100, 'Premier en attente'), pendingFail(101, 'Second en attente')] });
-    const answers = (report) =>
-      fetch(`${env.url}/__test/fail-answers`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ report }) });
     const page = await openFeed();
 
-    await answers({ success: true, alreadyReported: true });
+    await serverAnswers({ report: { success: true, alreadyReported: true } });
     await openMenu(page, 'Premier en attente');
     await tapEntry(page, 'Signaler');
     await toast(page, 'Vous avez déjà signalé ce fail').waitFor();
@@ -176,7 +165,7 @@ describe("menu of another member's fail", () => {
     assert.deepEqual(await sheetEntries(page), ['Partager', 'Déjà signalé', 'Annuler']);
     await tapEntry(page, 'Annuler');
 
-    await answers({ success: false, message: 'Signalement refusé' });
+    await serverAnswers({ report: { success: false, message: 'Signalement refusé' } });
     await openMenu(page, 'Second en attente');
     await tapEntry(page, 'Signaler');
     await eventually(async () => (await requestsTo('POST', '/api/fails/101/report')).length === 1);
@@ -272,9 +261,7 @@ describe('sharing a fail', () => {
   });
 
   it('shows "Partage impossible" when the server answers without a link, and never shares the page address', async () => {
-    await fetch(`${env.url}/__test/fail-answers`, {
-      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ shareLink: { success: true } }),
-    });
+    await serverAnswers({ shareLink: { success: true } });
     const page = await openFeed({
       initScript: () => {
         window.__shared = [];

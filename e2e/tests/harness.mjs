@@ -3,6 +3,7 @@ import { after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
 import { startBackend } from '../server/index.mjs';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -181,4 +182,14 @@ export async function eventually(fn, { timeoutMs = 5000, intervalMs = 50, messag
     await new Promise((r) => setTimeout(r, intervalMs));
   }
   throw new Error(`${message} (last value: ${JSON.stringify(last)})`);
+}
+
+/** WCAG A and AA violations on the settled page (motion reduced), as "rule: targets" lines. */
+export async function axeViolations(page) {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .disableRules(['meta-viewport'])
+    .analyze();
+  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

@@ -2,8 +2,7 @@
 // the forced reload, pull-to-refresh, the empty state and deletion from a card.
 import { describe, it, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import AxeBuilder from '@axe-core/playwright';
-import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole } from './harness.mjs';
+import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, axeViolations } from './harness.mjs';
 
 const env = useApp();
 let context;
@@ -28,14 +27,6 @@ const titles = (page) => myFails(page).locator('app-fail-card .fail-title').allI
 const countLine = (page) => myFails(page).locator('.fails-count');
 const feedReads = async () => (await control(env).requests('/api/fails/anonymes')).filter((r) => r.method === 'GET');
 
-async function axeViolations(page) {
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .disableRules(['meta-viewport'])
-    .analyze();
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 /** A member who shares Camille's display name, with one fail of their own. */
 const NAMESAKE = {

@@ -2,8 +2,7 @@
 // the title and link-preview tags, and the error view for links that no longer lead anywhere.
 import { describe, it, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import AxeBuilder from '@axe-core/playwright';
-import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole } from './harness.mjs';
+import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, axeViolations } from './harness.mjs';
 
 const env = useApp();
 let context;
@@ -30,14 +29,6 @@ async function openShare(token) {
 const sharePage = (page) => visible(page, 'app-share');
 const meta = (page, key) => page.locator(`meta[property="${key}"], meta[name="${key}"]`).first().getAttribute('content');
 
-async function axeViolations(page) {
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .disableRules(['meta-viewport'])
-    .analyze();
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 async function landsOn(page, pathAndQuery) {
   await eventually(async () => {
