@@ -20,7 +20,7 @@ const summary = (courage: number, userReaction: 'courage' | null) => ({
 
 const haptic = vi.fn(async (_style: unknown) => undefined);
 
-function mount(fail: Fail = structuredClone(FAIL)) {
+async function mount(fail: Fail = structuredClone(FAIL)) {
   const failService = {
     addReaction: vi.fn(),
     removeReaction: vi.fn(),
@@ -39,6 +39,8 @@ function mount(fail: Fail = structuredClone(FAIL)) {
   });
   // The card's decisions, without drawing its template.
   TestBed.overrideComponent(FailCardComponent, { set: { template: '', imports: [] } });
+  // The template's deferred blocks make the metadata asynchronous.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(FailCardComponent);
   fixture.componentRef.setInput('fail', fail);
   return { card: fixture.componentInstance, failService, fail, fixture };
@@ -63,7 +65,7 @@ describe('FailCardComponent', () => {
   });
 
   it('applies the summary of an add to its own counts, never to the fail it was given', async () => {
-    const { card, failService, fail } = mount();
+    const { card, failService, fail } = await mount();
     failService.addReaction.mockResolvedValueOnce({ action: 'added', reactionType: 'courage', summary: summary(2, 'courage') });
     await card.handleReactionToggle('courage');
     expect(haptic).toHaveBeenCalledTimes(1);
@@ -81,7 +83,7 @@ describe('FailCardComponent', () => {
 
   it('re-reads the fail and the own kinds after an answer without summary, then the next tap removes', async () => {
     vi.useFakeTimers();
-    const { card, failService } = mount();
+    const { card, failService } = await mount();
     failService.addReaction.mockResolvedValueOnce({ action: 'unchanged', reactionType: 'courage' });
     failService.getFailById.mockResolvedValueOnce({ ...FAIL, reactions: { courage: 4, empathy: 0, laugh: 0, support: 0 } });
     failService.getUserReactionsForFail.mockResolvedValueOnce(['courage']);
@@ -96,7 +98,7 @@ describe('FailCardComponent', () => {
   });
 
   it('sends the reaction when haptics fail, and keeps everything when the reaction is refused', async () => {
-    const { card, failService } = mount();
+    const { card, failService } = await mount();
     haptic.mockRejectedValueOnce(new Error('no haptics'));
     failService.addReaction.mockRejectedValueOnce(new Error('Utilisateur non connecté'));
     await card.handleReactionToggle('laugh');
@@ -105,8 +107,8 @@ describe('FailCardComponent', () => {
     expect(card.userReactions()).toEqual([]);
   });
 
-  it('counts published comments on its own copy', () => {
-    const { card, fail } = mount();
+  it('counts published comments on its own copy', async () => {
+    const { card, fail } = await mount();
     card.onCommentAdded();
     card.onCommentAdded();
     expect(card.commentsCount()).toBe(4);
@@ -117,16 +119,16 @@ describe('FailCardComponent', () => {
     ['a signed fail', {}, ['/user-profile', 'u-lea']],
     ['an anonymous fail', { is_anonyme: true }, null],
     ['a fail without author id', { authorId: undefined }, null],
-  ])('author tap on %s', (_label, extra, route) => {
-    const { card } = mount({ ...structuredClone(FAIL), ...extra });
+  ])('author tap on %s', async (_label, extra, route) => {
+    const { card } = await mount({ ...structuredClone(FAIL), ...extra });
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     card.onAuthorClick();
     if (route) expect(navigate).toHaveBeenCalledWith(route);
     else expect(navigate).not.toHaveBeenCalled();
   });
 
-  it('shows the member\'s current avatar on the own fails, anonymous included', () => {
-    const { card } = mount({ ...structuredClone(FAIL), authorId: 'u-member', is_anonyme: true });
+  it('shows the member\'s current avatar on the own fails, anonymous included', async () => {
+    const { card } = await mount({ ...structuredClone(FAIL), authorId: 'u-member', is_anonyme: true });
     expect(card.avatarUrl()).toBe('/me.png');
   });
 
