@@ -102,10 +102,11 @@ describe('menu of an own fail', () => {
     await eventually(async () => (await card(page, OWN).count()) === 0, { message: 'card hidden before the answer' });
     release();
     await toast(page, '✅ Fail supprimé définitivement').waitFor();
-    assert.equal((await requestsTo('DELETE', '/api/fails/1')).length, 1);
+    const [deletion] = await requestsTo('DELETE', '/api/fails/1');
+    assert.ok(deletion, 'DELETE sent');
     // The list was read again after the deletion and no longer holds the fail.
-    const reloads = (await control(env).requests('/api/fails/anonymes')).filter((r) => r.method === 'GET');
-    assert.ok(reloads.length >= 1, 'the list was reloaded');
+    const reloads = (await control(env).requests('/api/fails/anonymes')).filter((r) => r.method === 'GET' && r.at >= deletion.at);
+    assert.equal(reloads.length, 1, 'the list was reloaded once');
     await page.unroute('**/api/fails/1');
     await visible(page, 'app-home app-fail-card').first().waitFor();
     assert.equal(await card(page, OWN).count(), 0);

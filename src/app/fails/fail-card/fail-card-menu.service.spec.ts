@@ -19,7 +19,7 @@ function setup(device: Partial<ShareDevice> = {}) {
   const toasts: { message: string; color: string }[] = [];
   const sheets: unknown[] = [];
   const shareDevice: ShareDevice = {
-    writeClipboard: vi.fn(async () => undefined), openWindow: vi.fn(), currentAddress: () => 'https://app.test/tabs/home', ...device,
+    writeClipboard: vi.fn(async () => undefined), openWindow: vi.fn(), ...device,
   };
   TestBed.configureTestingModule({
     providers: [

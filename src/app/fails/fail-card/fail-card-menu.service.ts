@@ -32,7 +32,6 @@ export interface ShareDevice {
   share?: (data: ShareData) => Promise<void>;
   writeClipboard: (text: string) => Promise<void>;
   openWindow: (url: string) => void;
-  currentAddress: () => string;
 }
 
 export const SHARE_DEVICE = new InjectionToken<ShareDevice>('share device', {
@@ -44,7 +43,6 @@ export const SHARE_DEVICE = new InjectionToken<ShareDevice>('share device', {
         : undefined,
     writeClipboard: (text) => navigator.clipboard.writeText(text),
     openWindow: (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
-    currentAddress: () => window.location.href,
   }),
 });
 
@@ -168,7 +166,6 @@ export class FailCardMenuService {
   }
 
   async showShareSheet(message: ShareMessage): Promise<void> {
-    const address = message.link || this.device.currentAddress();
     const hosts = environment.share.hosts;
     const sheet = await this.actionSheetCtrl.create({
       header: 'Partager ce fail',
@@ -178,7 +175,7 @@ export class FailCardMenuService {
           text: entry.label,
           icon: entry.icon,
           htmlAttributes: { 'data-network': entry.network },
-          handler: () => this.device.openWindow(outsideShareUrl(entry.network, hosts, message, address)),
+          handler: () => this.device.openWindow(outsideShareUrl(entry.network, hosts, message)),
         })),
         {
           text: this.translate.instant('fail.card.share_copy_link'),

@@ -71,6 +71,6 @@ describe('outside share pages', () => {
     ['x', 'https://x.test/intent/tweet?text=T%20%26%20co%0A%0Asuite&url=https%3A%2F%2Fapp.test%2Fshare%2Fa%26b'],
     ['facebook', 'https://fb.test/sharer/sharer.php?u=https%3A%2F%2Fapp.test%2Fshare%2Fa%26b'],
   ] as const)('%s gets every value encoded', (network, url) => {
-    expect(outsideShareUrl(network, hosts, message, message.link)).toBe(url);
+    expect(outsideShareUrl(network, hosts, message)).toBe(url);
   });
 });

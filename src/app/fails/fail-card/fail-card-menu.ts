@@ -84,13 +84,9 @@ export const OUTSIDE_SHARE_ENTRIES: readonly OutsideShareEntry[] = [
   { network: 'facebook', label: 'Facebook', icon: 'logo-facebook' },
 ];
 
-/** The outside network's share page for `address`; hosts come from the deployment settings. */
-export function outsideShareUrl(
-  network: OutsideNetwork,
-  hosts: Record<OutsideNetwork, string>,
-  message: ShareMessage,
-  address: string,
-): string {
+/** The outside network's share page for the message's link; hosts come from the deployment settings. */
+export function outsideShareUrl(network: OutsideNetwork, hosts: Record<OutsideNetwork, string>, message: ShareMessage): string {
+  const address = message.link;
   const host = hosts[network].replace(/\/+$/, '');
   const e = encodeURIComponent;
   switch (network) {
