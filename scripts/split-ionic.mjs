@@ -239,7 +239,7 @@ function rewriteBarrels(files) {
 // The overlay controllers define their element when they are made, and provideIonicAngular()
 // registers ModalController and PopoverController for the whole app, so the modal and popover
 // elements (about 70 kB) were part of the first download even in an app that never opens one. Here
-// each controller fetches its element's code as a chunk of its own when it is made, and create()
+// each controller fetches its element's code as a chunk of its own at its first create(), which
 // waits for it (retrying a failed fetch, and failing instead of waiting forever).
 const LAZY_OVERLAY_HELPER = 'standalone/providers/lazy-overlay.mjs';
 const LAZY_OVERLAY_CODE = `// Wraps an @ionic/core overlay controller so that create() first loads the element's definition.
@@ -292,9 +292,9 @@ function deferOverlayDefinitions(files) {
       )
       .replace(
         ctor[0],
-        `${indent}super(lazyOverlayController(${ctrl}, defineCustomElement));\n` +
-          `${indent}// Fetched now so that it is usually there by the first create().\n` +
-          `${indent}defineCustomElement().catch(() => undefined);\n`,
+        // Fetched at the first create(), not when the controller is made: services made at start-up
+        // (the badge toasts) would otherwise bring the element into every cold start.
+        `${indent}super(lazyOverlayController(${ctrl}, defineCustomElement));\n`,
       );
     files.set(rel, next);
     deferred.push(rel);

@@ -92,6 +92,20 @@ describe('home page for a visitor', () => {
     assert.deepEqual(await feedRequests(), []);
     await assertCleanConsole(page);
   });
+
+  it('speaks English once chosen in its header', async () => {
+    const page = await open('/tabs/home');
+    const description = home(page).locator('.app-description');
+    await eventually(async () => (await description.innerText()).startsWith('La communauté'), { message: 'French first' });
+    await home(page).locator('app-lang-selector ion-button').click();
+    await visible(page, 'ion-popover ion-item[data-lang="en"]').click();
+    await eventually(async () => (await description.innerText()).startsWith('The community'), { message: 'English chosen' });
+    await countIs(visible(page, 'ion-popover'), 0);
+    await home(page).locator('app-lang-selector ion-button').click();
+    await visible(page, 'ion-popover ion-item[data-lang="fr"]').click();
+    await eventually(async () => (await description.innerText()).startsWith('La communauté'), { message: 'French again' });
+    await assertCleanConsole(page);
+  });
 });
 
 describe('home feed for a member', () => {

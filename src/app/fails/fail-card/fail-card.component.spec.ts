@@ -39,7 +39,6 @@ async function mount(fail: Fail = structuredClone(FAIL)) {
   });
   // The card's decisions, without drawing its template.
   TestBed.overrideComponent(FailCardComponent, { set: { template: '', imports: [] } });
-  // The template's deferred blocks make the metadata asynchronous.
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(FailCardComponent);
   fixture.componentRef.setInput('fail', fail);

@@ -4,17 +4,11 @@ import { Router } from '@angular/router';
 import {
   IonButton,
   IonButtons,
-  IonCard,
-  IonCardContent,
   IonContent,
   IonHeader,
   IonIcon,
-  IonLabel,
   IonRefresher,
   IonRefresherContent,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
@@ -23,13 +17,12 @@ import { describeFailure } from '../../core/api/api-envelope';
 import { MysqlService } from '../../core/api/mysql.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { LangSelectorComponent } from '../../core/language/lang-selector/lang-selector.component';
-import { FailCardComponent } from '../fail-card/fail-card.component';
 import { formatFailWithAuthor } from '../fail-format';
+import type { FeedKind } from '../home-feed/home-feed.component';
+import { HomeFeedComponent } from '../home-feed/home-feed.component';
 import { Fail } from '../fail.model';
 import { FailService } from '../fail.service';
 import { AuthActionDirective } from './auth-action.directive';
-
-export type FeedKind = 'all' | 'following';
 
 interface FeatureCard {
   icon: string;
@@ -51,21 +44,15 @@ const FOLLOWED_PAGE_LIMIT = 20;
   imports: [
     TranslatePipe,
     LangSelectorComponent,
-    FailCardComponent,
+    HomeFeedComponent,
     AuthActionDirective,
     IonButton,
     IonButtons,
-    IonCard,
-    IonCardContent,
     IonContent,
     IonHeader,
     IonIcon,
-    IonLabel,
     IonRefresher,
     IonRefresherContent,
-    IonSegment,
-    IonSegmentButton,
-    IonSpinner,
     IonTitle,
     IonToolbar,
   ],

@@ -1,21 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPopover,
-} from '@ionic/angular/standalone';
+import { IonButton, IonIcon } from '@ionic/angular/standalone';
 import { AppLang, LanguageService } from '../language.service';
-
-interface LangOption {
-  lang: AppLang;
-  code: string;
-  flag: string;
-}
+import type { LangOption } from '../lang-popover/lang-popover.component';
+import { LangPopoverComponent } from '../lang-popover/lang-popover.component';
 
 const LANG_OPTIONS: Record<AppLang, LangOption> = {
   fr: { lang: 'fr', code: 'FR', flag: 'assets/flags/fr.svg' },
@@ -25,7 +13,7 @@ const LANG_OPTIONS: Record<AppLang, LangOption> = {
 /** Flag button that opens a popover listing the languages. */
 @Component({
   selector: 'app-lang-selector',
-  imports: [TranslatePipe, IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPopover],
+  imports: [TranslatePipe, IonButton, IonIcon, LangPopoverComponent],
   templateUrl: './lang-selector.component.html',
   styleUrl: './lang-selector.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

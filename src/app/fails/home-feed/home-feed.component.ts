@@ -1,0 +1,63 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, input, output, signal } from '@angular/core';
+import { IonButton, IonLabel, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { FailCardComponent } from '../fail-card/fail-card.component';
+import { Fail, FailPagination } from '../fail.model';
+
+export type FeedKind = 'all' | 'following';
+
+const CARDS_PER_FRAME = 1;
+
+/**
+ * The member's feed under the greeting: the feed switch, the cards and the paging controls.
+ * Its own file so that the home page can fetch it only for members.
+ */
+@Component({
+  selector: 'app-home-feed',
+  imports: [TranslatePipe, FailCardComponent, IonButton, IonLabel, IonSegment, IonSegmentButton, IonSpinner],
+  templateUrl: './home-feed.component.html',
+  styleUrl: './home-feed.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomeFeedComponent {
+  /** The list shown, or null while none is attached. */
+  readonly fails = input<Fail[] | null>(null);
+  readonly activeFeed = input<FeedKind>('all');
+  readonly isLoading = input(false);
+  readonly isLoadingMore = input(false);
+  readonly pagination = input.required<FailPagination>();
+  /** Load-more and the end line follow the shared list only. */
+  readonly showPaging = input(true);
+
+  readonly feedChange = output<CustomEvent<{ value?: unknown }>>();
+  readonly loadMore = output<void>();
+  readonly postFail = output<void>();
+
+  /**
+   * Cards are added a few per frame: twenty at once would hold the main thread for a long task on a
+   * slow phone. Cards already shown stay (they are keyed by fail id).
+   */
+  private readonly renderCount = signal(0);
+  readonly shownFails = computed(() => (this.fails() ?? []).slice(0, this.renderCount()));
+  private frame: number | null = null;
+
+  constructor() {
+    effect(() => {
+      const total = this.fails()?.length ?? 0;
+      if (this.renderCount() > total) this.renderCount.set(total);
+      if (this.renderCount() < total) this.scheduleBatch();
+    });
+    inject(DestroyRef).onDestroy(() => {
+      if (this.frame !== null) cancelAnimationFrame(this.frame);
+    });
+  }
+
+  private scheduleBatch(): void {
+    if (this.frame !== null) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      const total = this.fails()?.length ?? 0;
+      this.renderCount.set(Math.min(total, this.renderCount() + CARDS_PER_FRAME));
+    });
+  }
+}
