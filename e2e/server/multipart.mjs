@@ -18,7 +18,11 @@ export function parseMultipart(buffer, contentType) {
       const filename = /filename="([^"]*)"/i.exec(headers)?.[1];
       const type = /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1];
       if (name !== undefined) {
-        if (filename !== undefined) files[name] = { filename, type: type || '', size: content.length };
+        if (filename !== undefined) {
+          files[name] = { filename, type: type || '', size: content.length };
+          // The bytes ride along unlisted, so that recorded requests stay small when read back.
+          Object.defineProperty(files[name], 'data', { value: Buffer.from(content), enumerable: false });
+        }
         else fields[name] = content.toString('utf8');
       }
     }

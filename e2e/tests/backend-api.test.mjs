@@ -66,7 +66,8 @@ describe('refusals', () => {
     ['status list without a status', 'GET', '/api/admin/comments/by-status', MODERATOR, undefined, 400, 'Statut'],
     ['partial points configuration', 'PUT', '/api/admin/points/config', ADMIN, { failCreate: 10 }, 400, 'manquants'],
     ['negative report threshold', 'PUT', '/api/admin/moderation/config', MODERATOR, { failReportThreshold: 0, commentReportThreshold: 1, panelAutoRefreshSec: 20 }, 400, 'seuils'],
-    ['refresh under 5 seconds', 'PUT', '/api/admin/moderation/config', MODERATOR, { failReportThreshold: 1, commentReportThreshold: 1, panelAutoRefreshSec: 2 }, 400, '5'],
+    ['refresh period of no seconds', 'PUT', '/api/admin/moderation/config', MODERATOR, { failReportThreshold: 1, commentReportThreshold: 1, panelAutoRefreshSec: 0 }, 400, 'positif'],
+    ['refresh period that is no number', 'PUT', '/api/admin/moderation/config', MODERATOR, { failReportThreshold: 1, commentReportThreshold: 1, panelAutoRefreshSec: 'vite' }, 400, 'positif'],
     ['severity above 1', 'PUT', '/api/admin/moderation/settings/1', ADMIN, { severity_threshold: 1.5 }, 400, 'severity'],
     ['e-mail switch without a boolean', 'PUT', '/api/admin/email/config', ADMIN, { enabled: 'yes' }, 400, 'enabled'],
     ['following oneself', 'POST', '/api/follows', MEMBER, { follower_id: 'u-member', following_id: 'u-member' }, 400, ''],
@@ -83,7 +84,7 @@ describe('refusals', () => {
     ['unknown session', 'DELETE', '/api/auth/sessions/sess-nope', MEMBER, undefined, 404, ''],
     ['unknown share token', 'GET', '/api/share/public/nope', undefined, undefined, 404, 'lien'],
     ['hidden fail to an outsider', 'GET', '/api/fails/25', MEMBER, undefined, 404, ''],
-    ['somebody else\'s media', 'DELETE', '/api/upload/media/seed-avatar-lea.jpg', MEMBER, undefined, 404, ''],
+    ['somebody else\'s media', 'DELETE', '/api/upload/media/seed-avatar-lea.jpg', MEMBER, undefined, 403, ''],
     ['unfollowing someone not followed', 'DELETE', '/api/follows/u-member/u-noah', MEMBER, undefined, 404, ''],
     ['unknown moderation setting', 'PUT', '/api/admin/moderation/settings/99', ADMIN, { enabled: 0 }, 404, ''],
     ['moderating an unknown comment', 'PUT', '/api/admin/comments/99/moderation', MODERATOR, { status: 'hidden' }, 404, 'Commentaire introuvable'],
@@ -327,14 +328,23 @@ describe('uploads', () => {
     return api('POST', path, { token: MEMBER, form });
   };
 
-  it('stores a fail picture, serves it and lists it among the media', async () => {
+  it('stores a fail picture, serves it back as sent and lists it among the media', async () => {
     const res = await upload('image', '/api/upload/image', 'image/jpeg', 'photo.jpg');
     assert.equal(res.status, 200);
     assert.match(res.body.data.imageUrl, /^\/uploads\/fails\/.+\.jpg$/);
-    const file = await api('GET', res.body.data.imageUrl);
-    assert.equal(file.type, 'image/png');
+    assert.equal(res.body.url, res.body.data.imageUrl);
+    const file = await fetch(backend.url + res.body.data.imageUrl);
+    assert.equal(file.headers.get('content-type'), 'image/jpeg');
+    assert.deepEqual(Buffer.from(await file.arrayBuffer()), Buffer.alloc(2048, 1));
     const media = (await api('GET', '/api/upload/my-media', { token: MEMBER })).body.media;
     assert.ok(media.some((m) => m.url === res.body.data.imageUrl));
+  });
+
+  it('serves an upload of a type it does not play back as the stand-in picture', async () => {
+    const form = new FormData();
+    form.append('image', new Blob(['<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'], { type: 'image/svg+xml' }), 'x.svg');
+    const res = await api('POST', '/api/upload/image', { token: MEMBER, form });
+    assert.equal((await api('GET', res.body.data.imageUrl)).type, 'image/png');
   });
 
   it('makes an uploaded avatar choosable, and forgets it once deleted', async () => {

@@ -2,7 +2,7 @@
 // and sharing through the system share or the card's own sheet, against the seeded e2e backend.
 import { describe, it, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, axeViolations } from './harness.mjs';
+import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, accessibilityViolations } from './harness.mjs';
 
 const env = useApp();
 let context;
@@ -68,7 +68,7 @@ describe('menu of an own fail', () => {
     const page = await openFeed();
     await openMenu(page, OWN);
     assert.deepEqual(await sheetEntries(page), ['Modifier', 'Supprimer', 'Partager', 'Annuler']);
-    assert.deepEqual(await axeViolations(page), []);
+    assert.deepEqual(await accessibilityViolations(page), []);
     await tapEntry(page, 'Modifier');
     await eventually(async () => {
       const url = new URL(page.url());
@@ -187,7 +187,7 @@ describe('sharing a fail', () => {
     await tapEntry(page, 'Partager');
     await sheet(page).locator('.action-sheet-title', { hasText: 'Partager ce fail' }).waitFor();
     assert.deepEqual(await sheetEntries(page), ['WhatsApp', 'Reddit', 'X (Twitter)', 'Facebook', 'Copier le lien', 'Annuler']);
-    assert.deepEqual(await axeViolations(page), []);
+    assert.deepEqual(await accessibilityViolations(page), []);
     const [link] = await requestsTo('POST', '/api/share/2');
     assert.ok(link, 'a link was asked of the server');
 

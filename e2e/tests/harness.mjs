@@ -56,11 +56,11 @@ export function useApp({ chromiumArgs = [] } = {}) {
  * - locale: the browser language (default "fr-FR")
  * - storage: localStorage entries written before the app starts
  * - token: a stored session token (written under both token keys)
- * - viewport (default PHONE_VIEWPORT), permissions: as for a Playwright browser context
+ * - viewport (default PHONE_VIEWPORT), permissions, timezoneId: as for a Playwright browser context
  * Console messages and page errors are collected on `page.logs` and `page.errors`.
  */
-export async function openPage(env, { locale = 'fr-FR', storage = {}, token, viewport = PHONE_VIEWPORT, permissions } = {}) {
-  const context = await env.browser.newContext({ locale, viewport, permissions, serviceWorkers: 'allow' });
+export async function openPage(env, { locale = 'fr-FR', storage = {}, token, viewport = PHONE_VIEWPORT, permissions, timezoneId } = {}) {
+  const context = await env.browser.newContext({ locale, viewport, permissions, timezoneId, serviceWorkers: 'allow' });
   const entries = { ...storage };
   if (token) {
     entries.auth_token = token;
@@ -184,9 +184,8 @@ export async function eventually(fn, { timeoutMs = 5000, intervalMs = 50, messag
   throw new Error(`${message} (last value: ${JSON.stringify(last)})`);
 }
 
-/** WCAG A and AA violations on the settled page (motion reduced), as "rule: targets" lines. */
-export async function axeViolations(page) {
-  await page.emulateMedia({ reducedMotion: 'reduce' });
+/** WCAG A and AA violations on the page; the host page forbids zooming on purpose (a phone app). */
+export async function accessibilityViolations(page) {
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .disableRules(['meta-viewport'])

@@ -2,7 +2,7 @@
 // the forced reload, pull-to-refresh, the empty state and deletion from a card.
 import { describe, it, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, axeViolations } from './harness.mjs';
+import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, accessibilityViolations } from './harness.mjs';
 
 const env = useApp();
 let context;
@@ -50,7 +50,7 @@ describe('my fails', () => {
     ]);
     // The page forces a fresh read of the list when it is created.
     assert.equal((await feedReads()).length, 1);
-    assert.deepEqual(await axeViolations(page), []);
+    assert.deepEqual(await accessibilityViolations(page), []);
     await assertCleanConsole(page);
   });
 
@@ -74,7 +74,7 @@ describe('my fails', () => {
     await empty.locator('h2', { hasText: "Aucun fail pour l'instant !" }).waitFor();
     await empty.locator('p', { hasText: "Ton premier fail sera le début d'une belle aventure ✨" }).waitFor();
     assert.equal(await countLine(page).count(), 0);
-    assert.deepEqual(await axeViolations(page), []);
+    assert.deepEqual(await accessibilityViolations(page), []);
     await empty.locator('ion-button.share-first', { hasText: 'Partager mon premier fail' }).click();
     await eventually(async () => new URL(page.url()).pathname === '/tabs/post-fail', { message: `at ${page.url()}` });
   });

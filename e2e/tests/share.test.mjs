@@ -2,7 +2,7 @@
 // the title and link-preview tags, and the error view for links that no longer lead anywhere.
 import { describe, it, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, axeViolations } from './harness.mjs';
+import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, accessibilityViolations } from './harness.mjs';
 
 const env = useApp();
 let context;
@@ -69,7 +69,7 @@ describe('share page for a visitor', () => {
     const [request] = (await control(env).requests('/api/share/public/partage-gateau')).filter((r) => r.method === 'GET');
     assert.ok(request, 'the page asked the server');
     assert.equal('authorization' in request.headers, false);
-    assert.deepEqual(await axeViolations(page), []);
+    assert.deepEqual(await accessibilityViolations(page), []);
 
     await sharePage(page).locator('ion-button.cta-button', { hasText: 'Inscris-toi pour voir plus de fails' }).click();
     await landsOn(page, '/auth/register?redirect=%2Ftabs%2Fhome');
@@ -116,7 +116,7 @@ describe('share page for a visitor', () => {
       assert.deepEqual((await error.locator('.error-line').allInnerTexts()).map((t) => t.trim()), lines, token);
       assert.equal(await sharePage(page).locator('article.shared-fail').count(), 0);
       if (token === 'vieux-lien') {
-        assert.deepEqual(await axeViolations(page), []);
+        assert.deepEqual(await accessibilityViolations(page), []);
         await error.locator('ion-button.create-account', { hasText: 'Créer un compte' }).click();
         await landsOn(page, '/auth/register?redirect=%2Ftabs%2Fhome');
       }

@@ -2,7 +2,6 @@
 // the sign-in screen and the live counts that arrive on the real-time channel.
 import { describe, it, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import AxeBuilder from '@axe-core/playwright';
 import {
   useApp,
   openPage,
@@ -15,6 +14,7 @@ import {
   signIn,
   storedTokens,
   TOKEN_KEYS,
+  accessibilityViolations,
 } from './harness.mjs';
 
 const env = useApp();
@@ -34,15 +34,6 @@ async function openAs(userId, path) {
   openContexts.push(page.context());
   await visit(env, page, path);
   return page;
-}
-
-/** The host page forbids zooming on purpose (a phone app); everything else must pass. */
-async function accessibilityViolations(page) {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .disableRules(['meta-viewport'])
-    .analyze();
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /** The page shown on top, once the router has settled on it. */
@@ -130,8 +121,9 @@ describe('shell', () => {
       [null, '/share/abc123', '/share/abc123'],
       [null, '/legal', '/legal'],
       [null, '/legal-document/privacy-policy', '/legal-document/privacy-policy'],
-      [null, '/verify-email?token=t1', '/verify-email?token=t1'],
-      [null, '/reset-password?token=t1', '/reset-password?token=t1'],
+      // The mailed-link pages take their token out of the address once read.
+      [null, '/verify-email?token=t1', '/verify-email'],
+      [null, '/reset-password?token=t1', '/reset-password'],
       [null, '/account-deletion', '/account-deletion'],
       [null, '/auth/login', '/auth/login'],
       [null, '/auth/register', '/auth/register'],

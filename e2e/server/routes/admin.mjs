@@ -17,6 +17,36 @@ const switchValue = (v) => (v === true || v === 'true' ? true : v === false || v
 
 export function extendState(state) {
   ensureWorld(state);
+  seedAdministration(state);
+}
+
+// Seed block of the admin screens: a minor whose parent already agreed, and server-log entries
+// spread over the last 40 days so that the 1, 7 and 30 day periods differ.
+function seedAdministration(state) {
+  if (state.adminSeeded) return;
+  state.adminSeeded = true;
+  if (!state.users.some((u) => u.id === 'u-minor-ok')) {
+    const at = new Date(Date.now() - 20 * DAY_MS).toISOString();
+    state.users.push({
+      id: 'u-minor-ok', email: 'ado@vorlane.test', username: 'ado', display_name: 'Inès Ado', password: state.users[0]?.password,
+      role: 'user', account_status: 'active', registration_completed: true, email_confirmed: true, avatar_url: null, bio: '',
+      birth_date: '2012-04-18', parent_email: 'parent-ines@vorlane.test', parent_consent_date: at, parental_consent: 'approved',
+      courage_points: 25, total_fails: 0, created_at: at, preferences: {},
+    });
+    state.tokens.set('seed-token-u-minor-ok', 'u-minor-ok');
+  }
+  const older = [
+    [24 * 10, 'info', 'user_register', 'Inscription', 'u-noah', 'auth'],
+    [24 * 12, 'error', 'fail_create', 'Échec de création du fail', 'u-lea', 'error'],
+    [24 * 20, 'info', 'comment_create', 'Commentaire ajouté', 'u-friend', 'comment'],
+    [24 * 28, 'warning', 'fail_report', 'Fail signalé', 'u-member', 'fail'],
+    [24 * 40, 'info', 'user_login', 'Connexion réussie', 'u-noah', 'auth'],
+  ];
+  for (const [hoursAgo, level, action, message, userId, category] of older) {
+    const entry = recordLog(state, { level, action, message, userId, category });
+    const when = new Date(Date.now() - hoursAgo * 3600000).toISOString();
+    Object.assign(entry, { duration_ms: 8, created_at: when, timestamp: when });
+  }
 }
 
 function adminUser(state, user) {
@@ -123,15 +153,23 @@ export function register(router) {
     if (!fields.length) throw badRequest('Aucune modification fournie');
     const callerLevel = roleLevel(caller.role);
     if (callerLevel === 'moderator' && fields.some((k) => k !== 'display_name')) throw new HttpError(403, 'Accès réservé aux administrateurs');
-    const name = body.display_name === undefined ? undefined : checkedDisplayName(ctx.state, body.display_name, member.id);
-    if (body.role !== undefined) {
+    // An administrator never changes their own role or status (no locking oneself out, no self-promotion).
+    const changes = (k) => body[k] !== undefined && body[k] !== member[k];
+    if (member.id === caller.id && (changes('role') || changes('account_status'))) {
+      throw new HttpError(403, 'Impossible de modifier son propre rôle ou statut');
+    }
+    const name = body.display_name === undefined || body.display_name === member.display_name
+      ? undefined
+      : checkedDisplayName(ctx.state, body.display_name, member.id);
+    // A value sent back unchanged is no grant, whatever role text the member holds.
+    if (changes('role')) {
       if (!ASSIGNABLE_ROLES.includes(body.role)) throw badRequest(`Rôle inconnu: ${body.role}`);
       // Only a super administrator hands out or takes back the super-administrator role.
       if ((body.role === 'super_admin' || roleLevel(member.role) === 'super_admin') && callerLevel !== 'super_admin' && body.role !== member.role) {
         throw new HttpError(403, 'Seul un super administrateur peut modifier ce rôle');
       }
     }
-    if (body.account_status !== undefined && !ACCOUNT_STATUSES.includes(body.account_status)) {
+    if (changes('account_status') && !ACCOUNT_STATUSES.includes(body.account_status)) {
       throw badRequest(`Statut inconnu: ${body.account_status}`);
     }
     const delta = body.points_delta === undefined ? 0 : wholeNumber(body.points_delta);

@@ -150,6 +150,19 @@ function tokensOf(state, userId) {
   return [...state.tokens.entries()].filter(([, id]) => id === userId).map(([token]) => token);
 }
 
+/** Deletes the calling member's account: their fails and reactions go, every session ends. */
+export function deleteAccount(ctx, user) {
+  const { state } = ctx;
+  user.account_status = 'deleted';
+  user.deleted_at = nowIso();
+  for (const f of failsOf(state, user.id)) f.deleted = true;
+  state.reactions = state.reactions.filter((r) => r.user_id !== user.id);
+  state.follows = state.follows.filter((f) => f.follower_id !== user.id && f.following_id !== user.id);
+  endSessions(state, user.id);
+  recordLog(state, { level: 'warning', action: 'account_delete', message: 'Compte supprimé par son titulaire', user, category: 'auth', req: ctx.req });
+  return { success: true, message: 'Compte supprimé' };
+}
+
 export function register(router, backend) {
   router.post('/api/auth/login', (ctx) => {
     ctx.requireFields('email', 'password');
@@ -211,6 +224,7 @@ export function register(router, backend) {
 
   router.get('/api/auth/sessions', (ctx) => {
     const user = ctx.user();
+    if (ctx.state.profileSwitches?.sessionsLoadFails) throw new HttpError(500, 'Erreur serveur');
     const sessions = tokensOf(ctx.state, user.id).map((token) => {
       const info = sessionFor(ctx.state, token, token === ctx.token ? ctx.req : null);
       if (token === ctx.token) info.last_seen_at = nowIso();
@@ -236,7 +250,10 @@ export function register(router, backend) {
   router.delete('/api/auth/sessions/:sessionId', (ctx) => {
     const user = ctx.user();
     const token = tokensOf(ctx.state, user.id).find((t) => sessionFor(ctx.state, t).jti === ctx.params.sessionId);
-    if (!token) throw new HttpError(404, 'Session introuvable');
+    if (!token) {
+      const elsewhere = [...ctx.state.sessionInfo.values()].some((info) => info.jti === ctx.params.sessionId);
+      throw elsewhere ? new HttpError(403, "Cette session n'est pas la vôtre") : new HttpError(404, 'Session introuvable');
+    }
     ctx.state.tokens.delete(token);
     ctx.state.sessionInfo.delete(token);
     return { success: true, message: 'Session révoquée' };
@@ -246,19 +263,12 @@ export function register(router, backend) {
     const user = ctx.user();
     ctx.requireFields('password');
     if (user.password !== String(ctx.body.password)) throw new HttpError(403, 'Mot de passe incorrect');
-    const { state } = ctx;
-    user.account_status = 'deleted';
-    user.deleted_at = nowIso();
-    for (const f of failsOf(state, user.id)) f.deleted = true;
-    state.reactions = state.reactions.filter((r) => r.user_id !== user.id);
-    state.follows = state.follows.filter((f) => f.follower_id !== user.id && f.following_id !== user.id);
-    endSessions(state, user.id);
-    recordLog(state, { level: 'warning', action: 'account_delete', message: 'Compte supprimé par son titulaire', user, category: 'auth', req: ctx.req });
-    return { success: true, message: 'Compte supprimé' };
+    return deleteAccount(ctx, user);
   });
 
   router.get('/api/auth/export', (ctx) => {
     const user = ctx.user();
+    if (ctx.state.profileSwitches?.exportFails) throw new HttpError(500, 'Export indisponible');
     const { state } = ctx;
     const { password: _password, ...account } = user;
     const exported = {

@@ -375,4 +375,67 @@ export function register(router, backend) {
     const rows = all.slice((page - 1) * limit, page * limit).map((f) => failRow(ctx.state, f, viewer));
     return { success: true, data: { fails: rows, pagination: { page, limit, total: all.length, hasMore: page * limit < all.length } } };
   });
+
+  registerFailEdit(router);
+}
+
+// --- editing a fail (the composer's own client): its page-numbered list and the author-only PUT.
+const REFUSED_TEXT_MESSAGE = 'Ce texte a été refusé par la modération automatique';
+
+function registerFailEdit(router) {
+  // Test control: a text that the moderation refuses in an edit (null switches it off).
+  router.post('/__test/refuse-fail-text', (ctx) => {
+    ctx.state.refusedFailText = ctx.body?.text || null;
+    return { ok: true };
+  });
+
+  router.get('/api/fails', (ctx) => {
+    const viewer = ctx.user();
+    const page = intParam(ctx.query.get('page'), 1, { min: 1, name: 'page' });
+    const limit = intParam(ctx.query.get('limit'), 20, { min: 1, max: 100, name: 'limit' });
+    const all = ctx.state.fails.filter((f) => !f.deleted && visibleTo(f, viewer)).sort(newestFirst);
+    const fails = all.slice((page - 1) * limit, page * limit).map((f) => failRow(ctx.state, f, viewer));
+    return { success: true, fails, pagination: { page, limit, total: all.length } };
+  });
+
+  router.put('/api/fails/:failId', (ctx) => {
+    const user = ctx.user();
+    const fail = findFail(ctx.state, ctx.params.failId);
+    if (!fail) throw notFound('Fail introuvable');
+    if (fail.user_id !== user.id) throw new HttpError(403, 'Vous ne pouvez modifier que vos propres fails');
+    const body = objectBody(ctx);
+    const changes = {};
+    for (const [field, max] of [['title', TITLE_MAX], ['description', DESCRIPTION_MAX]]) {
+      if (body[field] === undefined) continue;
+      if (typeof body[field] !== 'string' || !body[field].trim()) throw badRequest(`Champ invalide: ${field}`);
+      if (body[field].length > max) throw badRequest(`Le champ ${field} ne peut pas dépasser ${max} caractères`);
+      const refused = ctx.state.refusedFailText;
+      if (refused && body[field].toLowerCase().includes(String(refused).toLowerCase())) throw badRequest(REFUSED_TEXT_MESSAGE);
+      changes[field] = body[field].trim();
+    }
+    if (body.category !== undefined) {
+      if (!FAIL_CATEGORIES.includes(body.category)) throw badRequest(`Catégorie inconnue: ${body.category}`);
+      changes.category = body.category;
+    }
+    let upload = null;
+    if (body.imageUrl !== undefined) {
+      // A picture can be added to a fail without media, never swapped for another.
+      if (fail.image_url) throw badRequest('Ce fail a déjà un média');
+      // Only a fail picture of the author's that no fail carries yet.
+      upload = ctx.state.uploads.find(
+        (u) => u.url === body.imageUrl && u.user_id === user.id && u.sourceType === 'fail' && u.mediaType === 'image' && !u.fail_id,
+      );
+      if (!upload) throw badRequest('Adresse de média invalide');
+      changes.image_url = upload.url;
+    }
+    if (body.is_anonyme !== undefined) changes.is_anonyme = isTrue(body.is_anonyme);
+    if (body.allow_comments !== undefined) changes.allow_comments = isTrue(body.allow_comments);
+    Object.assign(fail, changes, { updated_at: nowIso() });
+    if (upload) {
+      upload.fail_id = fail.id;
+      upload.sourceType = 'fail';
+    }
+    recordLog(ctx.state, { action: 'fail_update', message: 'Fail modifié', user, category: 'fail', metadata: { fail_id: fail.id }, req: ctx.req });
+    return { success: true, message: 'Fail modifié', fail: failRow(ctx.state, fail, user) };
+  });
 }

@@ -1,6 +1,7 @@
 // Private messages: conversations, message pages, read marks, unread counts, reactions,
 // reports and blocks, with the Socket.IO events the app listens for.
 import { HttpError, findUser } from './lib/common.mjs';
+import { privacyOf } from './lib/privacy.mjs';
 
 const PATH = '/api/messages';
 
@@ -20,6 +21,19 @@ export function extendState(state) {
   state.messageReports = [];
   state.blocks = [];
   state.conversationSettings = [];
+
+  // Privacy flags of the members who chat in the seed; Noah keeps his profile to himself.
+  state.privacySettings ??= [];
+  for (const [userId, flags] of [
+    ['u-member', { allowPrivateMessages: true }],
+    ['u-friend', { allowPrivateMessages: true }],
+    ['u-lea', { allowPrivateMessages: true }],
+    ['u-noah', { publicProfile: false }],
+  ]) {
+    if (!state.privacySettings.some((p) => p.userId === userId)) {
+      state.privacySettings.push({ userId, ...flags, lastUpdated: new Date(now).toISOString() });
+    }
+  }
 }
 
 function message(id, conversationId, senderId, content, at, readAt) {
@@ -36,6 +50,9 @@ function message(id, conversationId, senderId, content, at, readAt) {
     reactions: [],
   };
 }
+
+/** Oldest first, whatever order the records were stored in. */
+const byTime = (a, b) => a.created_at.localeCompare(b.created_at) || a.id - b.id;
 
 const nextId = (list) => list.reduce((max, r) => Math.max(max, Number(r.id) || 0), 0) + 1;
 
@@ -108,9 +125,9 @@ function unreadFor(state, meId, conversationId) {
 function toSummary(state, conversation, meId) {
   const otherId = otherMember(conversation, meId);
   const other = findUser(state, otherId);
-  const messages = state.messages.filter(
-    (m) => m.conversation_id === conversation.id && !m.is_deleted,
-  );
+  const messages = state.messages
+    .filter((m) => m.conversation_id === conversation.id && !m.is_deleted)
+    .sort(byTime);
   const last = messages.at(-1);
   return {
     id: conversation.id,
@@ -195,6 +212,9 @@ export function register(router, backend) {
       (c) => c.participants.includes(me.id) && c.participants.includes(targetId),
     );
     if (!conversation) {
+      if (!privacyOf(ctx.state, targetId).allowPrivateMessages) {
+        throw new HttpError(403, "Ce membre n'accepte pas les messages privés", { code: 'PRIVATE_MESSAGES_DISABLED' });
+      }
       conversation = {
         id: nextId(ctx.state.conversations),
         participants: [me.id, targetId],
@@ -247,13 +267,8 @@ export function register(router, backend) {
         marked += 1;
       }
     }
-    const otherId = otherMember(conversation, me.id);
-    if (marked)
-      backend.emitTo(otherId, 'messages-read', {
-        conversationId: conversation.id,
-        readBy: me.id,
-        readAt: now,
-      });
+    // Every device of the reader clears the conversation's unread count.
+    backend.emitTo(me.id, 'messages-read', { conversationId: conversation.id, readBy: me.id, readAt: now, marked });
     backend.emitTo(me.id, 'unread-count-update', { unreadCount: unreadFor(ctx.state, me.id) });
     return { success: true, marked };
   });
@@ -263,7 +278,7 @@ export function register(router, backend) {
     const conversation = conversationOf(ctx, me);
     const limit = Math.max(1, Math.min(100, Number(ctx.query.get('limit')) || 30));
     const before = ctx.query.get('before');
-    let list = ctx.state.messages.filter((m) => m.conversation_id === conversation.id);
+    let list = ctx.state.messages.filter((m) => m.conversation_id === conversation.id).sort(byTime);
     if (before) {
       const index = list.findIndex((m) => String(m.id) === before);
       if (index >= 0) list = list.slice(0, index);
@@ -306,6 +321,8 @@ export function register(router, backend) {
     msg.fail_ref_id = ctx.body.failRefId ?? null;
     ctx.state.messages.push(msg);
     backend.emitTo(otherId, 'new-message', toChatMessage(ctx.state, msg, otherId));
+    // The sender's other devices show it too.
+    backend.emitTo(me.id, 'new-message', toChatMessage(ctx.state, msg, me.id));
     backend.emitTo(otherId, 'unread-count-update', { unreadCount: unreadFor(ctx.state, otherId) });
     return { success: true, message: toChatMessage(ctx.state, msg, me.id) };
   });
@@ -360,8 +377,14 @@ export function register(router, backend) {
   });
 }
 
-/** Relays typing to the other member of the conversation. */
+/** Keeps strangers out of conversation rooms and relays typing to the other member. */
 export function onSocketEvent(socket, event, payload, backend) {
+  if (event === 'join-conversation') {
+    // Only the two members of a conversation may listen to its room.
+    const joined = backend.state.conversations.find((c) => c.id === Number(payload));
+    if (!joined?.participants.includes(socket.data.userId)) socket.leave(`conversation:${payload}`);
+    return;
+  }
   if (event !== 'typing' || !payload || typeof payload !== 'object') return;
   const conversation = backend.state.conversations.find(
     (c) => c.id === Number(payload.conversationId),

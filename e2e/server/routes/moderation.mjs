@@ -1,17 +1,21 @@
 // Moderation of reported fails and comments, the moderation configuration, the automatic-moderation
 // settings, and the system and activity logs.
 import {
-  DAY_MS, MODERATION_STATUSES, badRequest, findUser, intParam, isAdmin, notFound, objectBody, recordLog,
+  DAY_MS, HttpError, MODERATION_STATUSES, badRequest, findUser, intParam, isAdmin, notFound, objectBody, recordLog,
   requireAdmin, requireModerator, wholeNumber,
 } from './lib/common.mjs';
 import { ensureWorld } from './lib/world.mjs';
 
 const LOG_LEVELS = ['error', 'warning', 'info', 'debug'];
 const SYSTEM_LOG_LIMIT_MAX = 1000;
-const REFRESH_MIN_SEC = 5;
 
 export function extendState(state) {
   ensureWorld(state);
+}
+
+// Test switch: POST /__test/seed {"failingRoutes": ["activity-search"]} makes that read answer 500 until a reset.
+function failWhenSwitched(ctx, name) {
+  if (ctx.state.failingRoutes?.includes(name)) throw new HttpError(500, 'Service momentanément indisponible');
 }
 
 function threshold(ctx) {
@@ -155,12 +159,17 @@ export function register(router) {
     const fields = ['failReportThreshold', 'commentReportThreshold', 'panelAutoRefreshSec'];
     const missing = fields.filter((k) => body[k] === undefined);
     if (missing.length) throw badRequest(`Champs manquants: ${missing.join(', ')}`);
-    const config = Object.fromEntries(fields.map((k) => [k, wholeNumber(body[k])]));
+    const config = {
+      failReportThreshold: wholeNumber(body.failReportThreshold),
+      commentReportThreshold: wholeNumber(body.commentReportThreshold),
+      panelAutoRefreshSec: Number(body.panelAutoRefreshSec),
+    };
     if (!(config.failReportThreshold >= 1 && config.commentReportThreshold >= 1)) {
       throw badRequest('Les seuils doivent être des entiers supérieurs ou égaux à 1');
     }
-    if (!(config.panelAutoRefreshSec >= REFRESH_MIN_SEC)) {
-      throw badRequest(`Le rafraîchissement doit être un entier d'au moins ${REFRESH_MIN_SEC} secondes`);
+    // The period is stored as sent (fractions included); the panel never refreshes faster than its own floor.
+    if (body.panelAutoRefreshSec === null || body.panelAutoRefreshSec === '' || !(config.panelAutoRefreshSec > 0)) {
+      throw badRequest('Le rafraîchissement doit être un nombre de secondes positif');
     }
     ctx.state.moderationConfig = config;
     recordLog(ctx.state, { action: 'moderation_config', message: 'Configuration de modération modifiée', user: moderator, category: 'moderation', metadata: ctx.state.moderationConfig, req: ctx.req });
@@ -170,6 +179,7 @@ export function register(router) {
   // --- automatic moderation (administrators); these answers are bare lists
   router.get('/api/admin/moderation/settings', (ctx) => {
     requireAdmin(ctx);
+    failWhenSwitched(ctx, 'moderation-settings');
     return ctx.state.moderationSettings;
   });
 
@@ -225,6 +235,7 @@ export function register(router) {
   // --- activity-logger entries: administrators search them all, members only their own
   router.get('/api/logs/activity', (ctx) => {
     const caller = ctx.user();
+    failWhenSwitched(ctx, 'activity-search');
     const q = ctx.query;
     const text = (q.get('query') ?? '').toLowerCase();
     const category = q.get('category');

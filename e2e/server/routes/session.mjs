@@ -1,5 +1,6 @@
-// Visitor operations of the session: registration (adult, minor pending a parent, refused under 13)
-// and the password reset by mailed link. Mails are not sent: they land in `state.mailOutbox`.
+// Visitor operations of the session: registration (adult, minor pending a parent, refused under 13),
+// the e-mail confirmation and the password reset by mailed link. Mails are not sent: they land in
+// `state.mailOutbox`, and a test-control route issues a link for a seeded member.
 import { randomUUID } from 'node:crypto';
 import { HttpError, badRequest, endSessions, newId, nowIso, objectBody, recordLog } from './lib/common.mjs';
 
@@ -14,6 +15,25 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export function extendState(state) {
   state.mailOutbox ??= [];
   state.passwordResets ??= [];
+  // Confirmation tokens whose request the server leaves unanswered.
+  state.stalledConfirmations ??= new Set();
+}
+
+const MAIL_LINKS = { email_confirmation: '/verify-email', password_reset: '/reset-password' };
+
+/** A new mailed token for a member: an e-mail confirmation or a password reset. */
+function issueMailToken(state, user, kind) {
+  const token = randomUUID();
+  if (kind === 'password_reset') {
+    state.passwordResets.push({ token, user_id: user.id, expires_at: Date.now() + RESET_TTL_MS, used: false });
+  }
+  state.mailOutbox.push({ to: user.email, kind, token, user_id: user.id, at: nowIso() });
+  return token;
+}
+
+/** Answers when the caller gives up: a server that never replies. */
+function neverAnswer(ctx) {
+  return new Promise((resolveLater) => ctx.req.on('close', resolveLater));
 }
 
 /** Whole years between a YYYY-MM-DD birth date and today, or null when unreadable. */
@@ -93,7 +113,7 @@ export function register(router, backend) {
       preferences: {},
     };
     state.users.push(user);
-    state.mailOutbox.push({ to: email, kind: 'email_confirmation', token: randomUUID(), user_id: user.id, at: nowIso() });
+    issueMailToken(state, user, 'email_confirmation');
     if (minor) state.mailOutbox.push({ to: parentEmail, kind: 'parental_consent', token: randomUUID(), user_id: user.id, at: nowIso() });
     recordLog(state, { action: 'user_register', message: 'Inscription', user, category: 'auth', req: ctx.req });
 
@@ -117,11 +137,7 @@ export function register(router, backend) {
     if (!EMAIL_PATTERN.test(email)) throw badRequest('Adresse email invalide');
     const user = ctx.state.users.find((u) => u.email.toLowerCase() === email && u.account_status !== 'deleted');
     // Same answer whether or not the address is known: the request must not reveal members.
-    if (user) {
-      const token = randomUUID();
-      ctx.state.passwordResets.push({ token, user_id: user.id, expires_at: Date.now() + RESET_TTL_MS, used: false });
-      ctx.state.mailOutbox.push({ to: user.email, kind: 'password_reset', token, user_id: user.id, at: nowIso() });
-    }
+    if (user) issueMailToken(ctx.state, user, 'password_reset');
     return { success: true, message: 'Si un compte existe pour cet email, un lien de réinitialisation a été envoyé.' };
   });
 
@@ -141,5 +157,31 @@ export function register(router, backend) {
     // A new password ends every session of the member.
     endSessions(ctx.state, user.id);
     return { success: true, message: 'Mot de passe réinitialisé' };
+  });
+
+  router.post('/api/registration/verify-email', async (ctx) => {
+    const token = typeof ctx.body?.token === 'string' ? ctx.body.token : '';
+    if (!token) throw badRequest('Token manquant');
+    const { state } = ctx;
+    if (state.stalledConfirmations.has(token)) return neverAnswer(ctx);
+    const mail = state.mailOutbox.find((m) => m.kind === 'email_confirmation' && m.token === token);
+    const user = mail ? state.users.find((u) => u.id === mail.user_id) : null;
+    if (!mail || !user) throw new HttpError(400, 'Lien de confirmation invalide ou expiré');
+    if (mail.used) throw new HttpError(400, 'Token déjà utilisé');
+    mail.used = true;
+    user.email_confirmed = true;
+    if (user.account_status === 'pending_email') user.account_status = 'active';
+    recordLog(state, { action: 'email_confirmed', message: 'Adresse email confirmée', user, category: 'auth', req: ctx.req });
+    return { success: true, message: 'Adresse email confirmée, bienvenue !' };
+  });
+
+  // Test control: the link a mail would carry, for a member; `stall` makes its confirmation hang.
+  router.post('/__test/mail-link', (ctx) => {
+    const { userId, kind, stall } = ctx.body ?? {};
+    const user = ctx.state.users.find((u) => u.id === userId);
+    if (!user || !MAIL_LINKS[kind]) throw badRequest(`userId of a member and kind: ${Object.keys(MAIL_LINKS).join(', ')}`);
+    const token = issueMailToken(ctx.state, user, kind);
+    if (stall) ctx.state.stalledConfirmations.add(token);
+    return { token, link: `${MAIL_LINKS[kind]}?token=${encodeURIComponent(token)}` };
   });
 }

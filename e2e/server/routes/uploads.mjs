@@ -7,9 +7,12 @@ import { ensureWorld } from './lib/world.mjs';
 const IMAGE_MAX_BYTES = 10 * 1024 * 1024;
 const VIDEO_MAX_BYTES = 50 * 1024 * 1024;
 const PICTURE_SIZE = 96;
+// Served back as sent; anything else (an SVG, say) answers the generated picture instead.
+const PLAYABLE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'video/webm', 'video/mp4', 'video/quicktime'];
 
 export function extendState(state) {
   ensureWorld(state);
+  state.uploadedFiles = new Map();
 }
 
 const KINDS = {
@@ -36,7 +39,9 @@ function receive(ctx, kind) {
     id: ctx.state.nextUploadId++, user_id: user.id, filename, url, sourceType: kind.sourceType, mediaType: kind.mediaType,
     fail_id: null, size: file.size, original_name: file.filename, created_at: nowIso(),
   });
-  return { success: true, message: 'Fichier envoyé', data: { [kind.answer]: url, filename, size: file.size } };
+  // Kept so that a published picture or video plays back from its address.
+  ctx.state.uploadedFiles.set(url, { type: file.type, data: file.data });
+  return { success: true, message: 'Fichier envoyé', url, data: { [kind.answer]: url, filename, size: file.size } };
 }
 
 // --- a small generated PNG, tinted by the file name, for every uploaded path
@@ -85,6 +90,11 @@ export function generatedPicture(name) {
   ]);
 }
 
+/** 403 when the upload exists but is another member's, else 404. */
+function refusedOrMissing(ctx, matches, missingMessage) {
+  return ctx.state.uploads.some(matches) ? new HttpError(403, "Ce fichier n'est pas le vôtre") : notFound(missingMessage);
+}
+
 export function register(router) {
   router.post('/api/upload/avatar', (ctx) => receive(ctx, KINDS.avatar));
   router.post('/api/upload/image', (ctx) => receive(ctx, KINDS.image));
@@ -95,9 +105,11 @@ export function register(router) {
     const media = ctx.state.uploads
       .filter((u) => u.user_id === user.id)
       .map((u) => ({
+        id: u.id,
         url: u.url,
         filename: u.filename,
-        sourceType: u.sourceType,
+        // The app tells profile photos apart by "profile".
+        sourceType: u.sourceType === 'avatar' ? 'profile' : u.sourceType,
         mediaType: u.mediaType,
         failTitle: u.fail_id ? (ctx.state.fails.find((f) => String(f.id) === String(u.fail_id))?.title ?? null) : null,
         createdAt: u.created_at,
@@ -108,8 +120,9 @@ export function register(router) {
   router.delete('/api/upload/media/:filename', (ctx) => {
     const user = ctx.user();
     const i = ctx.state.uploads.findIndex((u) => u.filename === ctx.params.filename && u.user_id === user.id);
-    if (i < 0) throw notFound('Média introuvable');
-    ctx.state.uploads.splice(i, 1);
+    if (i < 0) throw refusedOrMissing(ctx, (u) => u.filename === ctx.params.filename, 'Média introuvable');
+    const [removed] = ctx.state.uploads.splice(i, 1);
+    ctx.state.uploadedFiles.delete(removed.url);
     return { success: true, message: 'Média supprimé' };
   });
 
@@ -124,7 +137,7 @@ export function register(router) {
   router.delete('/api/upload/my-avatars/:id', (ctx) => {
     const user = ctx.user();
     const i = ctx.state.uploads.findIndex((u) => String(u.id) === ctx.params.id && u.user_id === user.id && u.sourceType === 'avatar');
-    if (i < 0) throw notFound('Avatar introuvable');
+    if (i < 0) throw refusedOrMissing(ctx, (u) => String(u.id) === ctx.params.id, 'Avatar introuvable');
     const [removed] = ctx.state.uploads.splice(i, 1);
     if (user.avatar_url === removed.url) user.avatar_url = null;
     return { success: true, message: 'Avatar supprimé' };
@@ -142,10 +155,16 @@ export function register(router) {
     return { success: true, message: 'Avatar mis à jour', avatarUrl };
   });
 
-  // Any uploaded name answers a small picture (the e2e backend keeps no file contents).
+  // An uploaded file comes back as sent; any other name answers a small picture (the seeded media).
   router.get('/uploads/*', (ctx) => {
     const name = ctx.params.rest;
     if (!name || name.includes('..')) throw notFound('Fichier introuvable');
+    const stored = ctx.state.uploadedFiles.get(`/uploads/${name}`);
+    if (stored?.data && PLAYABLE_TYPES.includes(stored.type)) {
+      ctx.res.writeHead(200, { 'Content-Type': stored.type, 'Content-Length': stored.data.length, 'X-Content-Type-Options': 'nosniff' });
+      ctx.res.end(stored.data);
+      return;
+    }
     ctx.res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600' });
     ctx.res.end(generatedPicture(name));
   });

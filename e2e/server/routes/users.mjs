@@ -3,6 +3,7 @@
 import { HttpError, badRequest, findUser, isAdmin, nowIso, objectBody, recordLog, requireUser } from './lib/common.mjs';
 import { ensureWorld } from './lib/world.mjs';
 import { computeStats, failsOf } from './lib/stats.mjs';
+import { publicProfile } from './lib/privacy.mjs';
 
 const COURAGE_POINTS_MAX_PER_REQUEST = 100;
 const BATCH_MAX = 100;
@@ -34,9 +35,18 @@ function followsOn(ctx, side) {
 }
 
 export function register(router) {
+  // Another member's public profile, as their privacy flags allow.
+  router.get('/api/users/:userId', (ctx) => publicProfile(ctx.state, ctx.user(), ctx.params.userId));
+
   router.get('/api/users/:userId/stats', (ctx) => {
     const viewer = ctx.user();
     const member = requireUser(ctx.state, ctx.params.userId);
+    // Test switch (see profile.mjs): the next reads fail like a server in trouble.
+    const switches = ctx.state.profileSwitches;
+    if (switches?.statsFailures > 0) {
+      switches.statsFailures--;
+      throw new HttpError(500, 'Erreur serveur');
+    }
     const stats = computeStats(ctx.state, member);
     const withContact = viewer.id === member.id || isAdmin(viewer);
     return { success: true, stats: { ...stats, ...summary(member, withContact), id: member.id } };

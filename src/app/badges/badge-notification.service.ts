@@ -4,6 +4,7 @@ import { ToastController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { AppEvents, UnlockedBadge } from '../core/events/app-events';
 import { EventBus } from '../core/events/event-bus.service';
+import { getRarityDisplayName, isKnownRarity } from './badge-display';
 import { CelebrationService } from './celebration.service';
 
 export const BADGE_TOAST_DURATION_MS = 6000;
@@ -11,13 +12,6 @@ export const MULTI_BADGE_TOAST_DURATION_MS = 5000;
 export const BADGE_SOUND_URL = 'assets/sounds/badge-unlock.mp3';
 export const BADGE_SOUND_VOLUME = 0.3;
 export const CELEBRATION_VIBRATION_PATTERN_MS = [100, 30, 100, 30, 100];
-
-const RARITY_NAMES: Record<string, string> = {
-  common: 'Commun',
-  rare: 'Rare',
-  epic: 'Épique',
-  legendary: 'Légendaire',
-};
 
 /** Greets every badge announced on the event bus with a toast and a sound. */
 @Injectable({ providedIn: 'root' })
@@ -94,11 +88,11 @@ export class BadgeNotificationService {
   }
 
   getRarityDisplayName(rarity: string): string {
-    return RARITY_NAMES[rarity] ?? rarity;
+    return isKnownRarity(rarity) ? getRarityDisplayName(rarity) : rarity;
   }
 
   triggerCelebrationEffect(): void {
-    this.celebrationService.triggerConfetti();
+    void this.celebrationService.triggerConfetti();
     this.celebrationService.triggerHapticFeedback(CELEBRATION_VIBRATION_PATTERN_MS);
   }
 

@@ -1,12 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { CelebrationService } from './celebration.service';
+import { CONFETTI_LOADER, CelebrationService } from './celebration.service';
 
 describe('CelebrationService', () => {
   let service: CelebrationService;
+  const library = vi.fn();
+  const loader = vi.fn();
   const pieces = () => Array.from(document.querySelectorAll<HTMLElement>('.confetti-piece'));
 
   beforeEach(() => {
     vi.useFakeTimers();
+    library.mockReset();
+    loader.mockReset().mockResolvedValue(library);
+    TestBed.configureTestingModule({ providers: [{ provide: CONFETTI_LOADER, useValue: loader }] });
     service = TestBed.inject(CelebrationService);
   });
 
@@ -18,7 +23,7 @@ describe('CelebrationService', () => {
   });
 
   it('drops 50 pieces over 490 ms, coloured in turn, and removes each after 3 s', () => {
-    service.triggerConfetti();
+    service.triggerCSSConfetti();
     vi.advanceTimersByTime(0);
     expect(pieces()).toHaveLength(1);
     vi.advanceTimersByTime(490);
@@ -48,13 +53,36 @@ describe('CelebrationService', () => {
     expect(pieces()).toHaveLength(0);
   });
 
-  it('uses the page-wide confetti function instead when there is one', () => {
+  const SETTINGS = { particleCount: 100, spread: 70, origin: { y: 0.6 } };
+
+  it('uses the page-wide confetti function when there is one, without loading the library', async () => {
     const confetti = vi.fn();
     (window as { confetti?: unknown }).confetti = confetti;
-    service.triggerConfetti();
+    await service.triggerConfetti();
     vi.advanceTimersByTime(1000);
-    expect(confetti).toHaveBeenCalledWith({ particleCount: 100, spread: 70, origin: { y: 0.6 } });
+    expect(confetti).toHaveBeenCalledWith(SETTINGS);
+    expect(loader).not.toHaveBeenCalled();
     expect(pieces()).toHaveLength(0);
+  });
+
+  it('loads the confetti library on the first celebration only and fires it each time', async () => {
+    expect(loader).not.toHaveBeenCalled();
+    await service.triggerConfetti();
+    await service.triggerConfetti();
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(library.mock.calls).toEqual([[SETTINGS], [SETTINGS]]);
+    vi.advanceTimersByTime(1000);
+    expect(pieces()).toHaveLength(0);
+  });
+
+  it('drops the falling pieces when the library cannot load, and tries it again next time', async () => {
+    loader.mockRejectedValueOnce(new Error('offline'));
+    await service.triggerConfetti();
+    vi.advanceTimersByTime(490);
+    expect(pieces()).toHaveLength(50);
+    await service.triggerConfetti();
+    expect(loader).toHaveBeenCalledTimes(2);
+    expect(library).toHaveBeenCalledWith(SETTINGS);
   });
 
   it.each([
@@ -66,10 +94,6 @@ describe('CelebrationService', () => {
     service.triggerHapticFeedback(pattern);
     expect(vibrate).toHaveBeenCalledWith(expected);
     delete (window.navigator as { vibrate?: unknown }).vibrate;
-  });
-
-  it('does nothing without vibration', () => {
-    expect(() => service.triggerHapticFeedback()).not.toThrow();
   });
 
   it.each([
@@ -84,6 +108,18 @@ describe('CelebrationService', () => {
     vi.advanceTimersByTime(clearMs);
     expect(el.style.animation).toBe('');
     el.remove();
-    expect(() => service[method]('no-such-id')).not.toThrow();
   });
+
+  it.each(['pulseElement', 'shimmerElement'] as const)(
+    '%s leaves the page alone for an id no element has',
+    (method) => {
+      const other = document.createElement('div');
+      other.id = 'other';
+      document.body.appendChild(other);
+      service[method]('no-such-id');
+      expect(vi.getTimerCount()).toBe(0);
+      expect(other.style.animation).toBe('');
+      other.remove();
+    },
+  );
 });

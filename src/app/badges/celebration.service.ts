@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import { secureRandomInt } from '../core/utils/secure-random';
 
 export const CONFETTI_SETTINGS = { particleCount: 100, spread: 70, origin: { y: 0.6 } } as const;
@@ -12,19 +12,34 @@ export const SHIMMER_DURATION_MS = 1500;
 
 type ConfettiFn = (settings: typeof CONFETTI_SETTINGS) => unknown;
 
+/** Loads the confetti library; it stays out of the first download until a celebration asks for it. */
+export const CONFETTI_LOADER = new InjectionToken<() => Promise<ConfettiFn>>('confetti loader', {
+  providedIn: 'root',
+  factory: () => () => import('canvas-confetti').then((m) => m.default as ConfettiFn),
+});
+
 /** Confetti, vibration and small element animations that greet an unlocked badge. */
 @Injectable({ providedIn: 'root' })
 export class CelebrationService {
   private readonly document = inject(DOCUMENT);
+  private readonly loadLibrary = inject(CONFETTI_LOADER);
+  private library: Promise<ConfettiFn> | null = null;
 
-  triggerConfetti(): void {
-    const confetti = (this.document.defaultView as (Window & { confetti?: ConfettiFn }) | null)
+  /**
+   * A page-wide `confetti` function when the page offers one, else the confetti library;
+   * the falling pieces when the library cannot be loaded.
+   */
+  triggerConfetti(): Promise<void> {
+    const pageConfetti = (this.document.defaultView as (Window & { confetti?: ConfettiFn }) | null)
       ?.confetti;
-    if (typeof confetti === 'function') {
-      confetti(CONFETTI_SETTINGS);
-      return;
+    if (typeof pageConfetti === 'function') {
+      pageConfetti(CONFETTI_SETTINGS);
+      return Promise.resolve();
     }
-    this.triggerCSSConfetti();
+    return this.confettiLibrary().then(
+      (confetti) => void confetti(CONFETTI_SETTINGS),
+      () => this.triggerCSSConfetti(),
+    );
   }
 
   triggerCSSConfetti(): void {
@@ -66,6 +81,15 @@ export class CelebrationService {
 
   shimmerElement(elementId: string): void {
     this.animate(elementId, 'shimmer 1.5s ease-in-out', SHIMMER_DURATION_MS);
+  }
+
+  private confettiLibrary(): Promise<ConfettiFn> {
+    if (!this.library) {
+      this.library = this.loadLibrary();
+      // A failed load is tried again at the next celebration.
+      this.library.catch(() => (this.library = null));
+    }
+    return this.library;
   }
 
   private animate(elementId: string, animation: string, clearAfterMs: number): void {

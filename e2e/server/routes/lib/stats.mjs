@@ -45,7 +45,7 @@ export function computeStats(state, user) {
   const perFail = fails.map((f) => ({ id: f.id, title: f.title, reactions: received.filter((r) => String(r.fail_id) === String(f.id)).length }));
   const popular = perFail.filter((p) => p.reactions > 0).sort((a, b) => b.reactions - a.reactions).slice(0, 3);
   const midnight = fails.filter((f) => new Date(f.created_at).getHours() < 5).length;
-  return {
+  const computed = {
     total_fails: fails.length,
     total_reactions_given: given.length,
     total_reactions_received: received.length,
@@ -64,6 +64,8 @@ export function computeStats(state, user) {
     most_popular_fails: popular,
     midnight_fails: midnight,
   };
+  // Figures a test has set for this member (the badge test-control route) win over the counts.
+  return { ...computed, ...(state.statOverrides?.[user.id] ?? {}) };
 }
 
 /** The statistic a badge requirement type is measured by, or undefined for a type the server cannot judge. */

@@ -1,9 +1,19 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { NavController, ToastController, provideIonicAngular } from '@ionic/angular/standalone';
+import {
+  ModalController,
+  NavController,
+  ToastController,
+  provideIonicAngular,
+} from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
+import { EMPTY, of, throwError } from 'rxjs';
 import { vi } from 'vitest';
+
+import { MysqlService } from '../../core/api/mysql.service';
+import { RegistrationError } from '../../core/auth/registration-error';
+import { ConsentData } from '../consent.types';
 
 import { AuthService } from '../../core/auth/auth.service';
 import { LangSelectorComponent } from '../../core/language/lang-selector/lang-selector.component';
@@ -21,17 +31,40 @@ describe('AuthBookPage', () => {
   let toasts: { message: string; color: string; duration: number; cssClass?: string }[];
   let navigate: ReturnType<typeof vi.spyOn>;
   let navigateForward: ReturnType<typeof vi.fn>;
+  let register: ReturnType<typeof vi.fn>;
+  let modals: { options: unknown; dismissal: { data?: ConsentData | null; role?: string } }[];
+  let nextDismissal: { data?: ConsentData | null; role?: string };
 
   async function open(url = '/auth/login') {
     login = vi.fn();
+    register = vi.fn();
     toasts = [];
+    modals = [];
+    nextDismissal = { role: 'cancel' };
     navigateForward = vi.fn();
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
         provideIonicAngular(),
         provideTranslateService(),
-        { provide: AuthService, useValue: { login } },
+        { provide: AuthService, useValue: { login, register } },
+        {
+          provide: MysqlService,
+          useValue: {
+            checkDisplayNameAvailable: vi.fn(async () => true),
+            generateUniqueDisplayName: vi.fn(async (name: string) => `${name}1`),
+          },
+        },
+        {
+          provide: ModalController,
+          useValue: {
+            create: vi.fn(async (options: unknown) => {
+              const dismissal = nextDismissal;
+              modals.push({ options, dismissal });
+              return { present: vi.fn(async () => undefined), onWillDismiss: async () => dismissal };
+            }),
+          },
+        },
         { provide: NavController, useValue: { navigateForward } },
         {
           provide: ToastController,
@@ -230,5 +263,109 @@ describe('AuthBookPage', () => {
     await open();
     page.goToForgotPassword();
     expect(navigate).toHaveBeenCalledWith(['/auth/forgot-password']);
+  });
+
+  describe('registration side', () => {
+    const CONSENT: ConsentData = {
+      birthDate: new Date(2011, 8, 1),
+      parentEmail: 'parent@vorlane.test',
+      documentsAccepted: ['terms-of-service', 'privacy-policy', 'moderation-charter', 'age-restrictions'],
+      marketingOptIn: false,
+      needsParentalConsent: true,
+      timestamp: '2026-06-15T08:00:00.000Z',
+    };
+
+    async function fillRegistration(name = 'Nouvelle Recrue') {
+      await open('/auth/register');
+      vi.useFakeTimers();
+      page.registerForm.setValue({
+        displayName: name,
+        email: 'recrue@vorlane.test',
+        password: 'Courage2027!',
+        confirmPassword: 'Courage2027!',
+      });
+      page.onDisplayNameInput(new CustomEvent('ionInput', { detail: { value: name } }));
+      await vi.advanceTimersByTimeAsync(400);
+      vi.useRealTimers();
+    }
+
+    it('asks for an available name before opening the consent step', async () => {
+      await open('/auth/register');
+      page.registerForm.setValue({
+        displayName: 'Nouvelle Recrue',
+        email: 'recrue@vorlane.test',
+        password: 'Courage2027!',
+        confirmPassword: 'Courage2027!',
+      });
+      await page.onRegister();
+      expect(toasts).toEqual([
+        expect.objectContaining({
+          message: 'auth.register.choose_available_name',
+          color: 'warning',
+          duration: 3000,
+        }),
+      ]);
+      expect(modals).toEqual([]);
+    });
+
+    it('opens the consent step that a tap outside does not close; cancelling sends nothing', async () => {
+      await fillRegistration();
+      expect(page.displayNameValidation().isAvailable).toBe(true);
+      await page.onRegister();
+      expect(modals[0].options).toMatchObject({
+        cssClass: 'legal-consent-modal',
+        backdropDismiss: false,
+      });
+      expect(register).not.toHaveBeenCalled();
+      expect(toasts.map((t) => [t.message, t.color])).toEqual([
+        ['auth.register.consent_required', 'warning'],
+      ]);
+    });
+
+    it.each([
+      ['with the parent address', 'parent@vorlane.test', 'auth.register.parental_pending_email'],
+      ['without one', undefined, 'auth.register.parental_pending'],
+    ])('a registration waiting for a parent turns to sign-in, %s', async (_l, parentEmail, text) => {
+      await fillRegistration();
+      nextDismissal = { role: 'confirm', data: CONSENT };
+      register.mockReturnValue(
+        of({
+          id: '42',
+          registrationCompleted: false,
+          ageVerification: { needsParentalConsent: true, isMinor: true, parentEmail },
+        }),
+      );
+      await page.onRegister();
+      expect(register.mock.calls[0][0]).toMatchObject({
+        displayName: 'Nouvelle Recrue',
+        legalConsent: { consentDate: CONSENT.timestamp, consentVersion: '1.0', marketingOptIn: false },
+        ageVerification: { birthDate: CONSENT.birthDate, isMinor: true, parentEmail: 'parent@vorlane.test' },
+      });
+      expect(toasts).toEqual([
+        expect.objectContaining({ message: text, color: 'warning', duration: 5000 }),
+      ]);
+      expect(page.mode()).toBe('login');
+      expect(navigate).toHaveBeenCalledWith(['/auth/login'], { replaceUrl: true });
+    });
+
+    it.each([
+      ['no result at all', () => EMPTY, 'auth.register.error_creation'],
+      [
+        'a coded refusal',
+        () => throwError(() => new RegistrationError('', 'AGE_RESTRICTION')),
+        'auth.register.error_age',
+      ],
+    ])('shows %s as a failure and keeps the consent for a new try', async (_l, outcome, text) => {
+      await fillRegistration();
+      nextDismissal = { role: 'confirm', data: CONSENT };
+      register.mockImplementation(outcome);
+      await page.onRegister();
+      expect(toasts).toEqual([
+        expect.objectContaining({ message: text, color: 'danger', duration: 4000 }),
+      ]);
+      expect(page.consentData()).toEqual(CONSENT);
+      expect(page.isRegisterLoading()).toBe(false);
+      expect(navigate).not.toHaveBeenCalled();
+    });
   });
 });

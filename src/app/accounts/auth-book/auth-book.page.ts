@@ -8,7 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { AbstractControl, FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import {
   IonButton,
@@ -23,15 +23,24 @@ import {
   IonText,
   IonTitle,
   IonToolbar,
+  ModalController,
   NavController,
   ToastController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { map, startWith } from 'rxjs';
+import { firstValueFrom, map, merge, startWith } from 'rxjs';
 
+import { MysqlService } from '../../core/api/mysql.service';
 import { AuthService } from '../../core/auth/auth.service';
+import { User } from '../../core/auth/user.model';
 import { LangSelectorComponent } from '../../core/language/lang-selector/lang-selector.component';
-import { AuthValidators, validEmail } from './auth-validators';
+import { ConsentData } from '../consent.types';
+import { LegalConsentModalComponent } from '../legal-consent-modal/legal-consent-modal.component';
+import { PasswordEyeComponent } from '../password-eye/password-eye.component';
+import { buildRegisterRequest } from '../registration-request';
+import { AuthValidators, passwordMatchValidator, validEmail } from './auth-validators';
+import { DisplayNameChecker } from './display-name-checker';
+import { registrationErrorMessage } from './registration-error-message';
 
 export type AuthBookMode = 'login' | 'register';
 
@@ -40,6 +49,41 @@ export const BOOK_PAGE_TURN_MS = 680;
 export const HELP_HINT_AFTER_FAILURES = 3;
 const LOGIN_SUCCESS_TOAST_MS = 2000;
 const LOGIN_ERROR_TOAST_MS = 3000;
+const REGISTER_WARNING_TOAST_MS = 3000;
+const REGISTER_PENDING_TOAST_MS = 5000;
+const REGISTER_SUCCESS_TOAST_MS = 3000;
+const REGISTER_ERROR_TOAST_MS = 4000;
+
+export interface PasswordCriteria {
+  minLength: boolean;
+  hasLower: boolean;
+  hasUpper: boolean;
+  hasDigit: boolean;
+  hasSpecial: boolean;
+}
+
+/** Which rules of the registration password a value meets (an empty one meets none). */
+export function passwordCriteriaOf(password: string): PasswordCriteria {
+  const missing = (AuthValidators.passwordStrength({ value: password } as AbstractControl)?.[
+    'passwordStrength'
+  ] ?? {}) as Record<string, boolean>;
+  const empty = password === '';
+  return {
+    minLength: !empty && !missing['minLength'],
+    hasLower: !empty && !missing['missingLowercase'],
+    hasUpper: !empty && !missing['missingUppercase'],
+    hasDigit: !empty && !missing['missingDigit'],
+    hasSpecial: !empty && !missing['missingSpecial'],
+  };
+}
+
+export const PASSWORD_CRITERIA_KEYS: readonly [keyof PasswordCriteria, string][] = [
+  ['minLength', 'auth.register.password_criteria.min_length'],
+  ['hasLower', 'auth.register.password_criteria.has_lower'],
+  ['hasUpper', 'auth.register.password_criteria.has_upper'],
+  ['hasDigit', 'auth.register.password_criteria.has_digit'],
+  ['hasSpecial', 'auth.register.password_criteria.has_special'],
+];
 
 @Component({
   selector: 'app-auth-book',
@@ -47,6 +91,7 @@ const LOGIN_ERROR_TOAST_MS = 3000;
     ReactiveFormsModule,
     TranslatePipe,
     LangSelectorComponent,
+    PasswordEyeComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -71,6 +116,8 @@ export class AuthBookPage implements OnInit, OnDestroy {
   private readonly toastCtrl = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly fb = inject(FormBuilder);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly mysqlService = inject(MysqlService);
 
   readonly mode = signal<AuthBookMode>('login');
   /** True once a page tab was used: the very first side shows without the page turn. */
@@ -93,7 +140,65 @@ export class AuthBookPage implements OnInit, OnDestroy {
   );
   readonly loginDisabled = computed(() => !this.loginFormValid() || this.isLoginLoading());
 
+  // ---- registration side ----
+  readonly isRegisterLoading = signal(false);
+  readonly showRegisterPassword = signal(false);
+  readonly showRegisterConfirmPassword = signal(false);
+  readonly consentData = signal<ConsentData | null>(null);
+  readonly passwordCriteriaKeys = PASSWORD_CRITERIA_KEYS;
+
+  private readonly nameChecker = new DisplayNameChecker(this.mysqlService);
+  readonly displayNameValidation = this.nameChecker.validation;
+
+  readonly registerForm = this.fb.nonNullable.group(
+    {
+      displayName: [
+        '',
+        [Validators.required, AuthValidators.minLength(2), AuthValidators.noWhitespace],
+      ],
+      email: ['', [Validators.required, validEmail]],
+      password: ['', [Validators.required, AuthValidators.passwordStrength]],
+      confirmPassword: ['', Validators.required],
+    },
+    { validators: passwordMatchValidator },
+  );
+
+  /**
+   * Every value, status and touched change of the form, so the view follows it. The fields' own
+   * events too: the group reports "touched" only for the first field left.
+   */
+  private readonly registerFormEvents = toSignal(
+    merge(this.registerForm.events, ...Object.values(this.registerForm.controls).map((c) => c.events)),
+    { initialValue: null },
+  );
+  private readonly registerSnapshot = computed(() => {
+    this.registerFormEvents();
+    const form = this.registerForm;
+    return {
+      valid: form.valid,
+      password: form.controls.password.value,
+      passwordTouched: form.controls.password.dirty,
+      mismatchShown: form.hasError('passwordMismatch') && form.controls.confirmPassword.touched,
+    };
+  });
+  readonly registerDisabled = computed(
+    () =>
+      !this.registerSnapshot().valid ||
+      this.isRegisterLoading() ||
+      !this.displayNameValidation().isAvailable,
+  );
+  readonly passwordCriteriaState = computed(() => passwordCriteriaOf(this.registerSnapshot().password));
+  readonly passwordMismatchShown = computed(() => this.registerSnapshot().mismatchShown);
+
   private turnTimer: ReturnType<typeof setTimeout> | null = null;
+
+  get passwordCriteria(): PasswordCriteria {
+    return this.passwordCriteriaState();
+  }
+
+  get passwordTouched(): boolean {
+    return this.registerSnapshot().passwordTouched;
+  }
 
   get showHelpHint(): boolean {
     return this.failedAttempts() >= HELP_HINT_AFTER_FAILURES;
@@ -110,6 +215,7 @@ export class AuthBookPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.clearTurnTimer();
+    this.nameChecker.dispose();
   }
 
   flipToRegister(): void {
@@ -152,6 +258,113 @@ export class AuthBookPage implements OnInit, OnDestroy {
     }
   }
 
+  // ---- registration side ----
+
+  toggleRegisterPassword(): void {
+    this.showRegisterPassword.update((shown) => !shown);
+  }
+
+  toggleRegisterConfirmPassword(): void {
+    this.showRegisterConfirmPassword.update((shown) => !shown);
+  }
+
+  onDisplayNameInput(event: Event): void {
+    const value = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+    this.registerForm.controls.displayName.setValue(value, { emitEvent: false });
+    this.nameChecker.input(value);
+  }
+
+  checkDisplayNameAvailability(name: string): void {
+    this.nameChecker.check(name);
+  }
+
+  tryFetchDisplayNameSuggestion(name: string): Promise<void> {
+    return this.nameChecker.fetchSuggestion(name);
+  }
+
+  useSuggestedName(): void {
+    const suggestion = this.displayNameValidation().suggestedName;
+    if (!suggestion) return;
+    this.registerForm.controls.displayName.setValue(suggestion);
+    this.nameChecker.input(suggestion);
+  }
+
+  async onRegister(): Promise<void> {
+    if (this.isRegisterLoading()) return;
+    if (!this.displayNameValidation().isAvailable) {
+      await this.showToast(
+        this.translate.instant('auth.register.choose_available_name'),
+        'warning',
+        REGISTER_WARNING_TOAST_MS,
+      );
+      return;
+    }
+    if (this.registerForm.invalid) return;
+    await this.openLegalConsentModal();
+  }
+
+  async openLegalConsentModal(): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: LegalConsentModalComponent,
+      cssClass: 'legal-consent-modal',
+      backdropDismiss: false,
+    });
+    await modal.present();
+    const { data, role } = await modal.onWillDismiss<ConsentData>();
+    if (role === 'confirm' && data) {
+      this.consentData.set(data);
+      await this.processRegistration();
+      return;
+    }
+    await this.showToast(
+      this.translate.instant('auth.register.consent_required'),
+      'warning',
+      REGISTER_WARNING_TOAST_MS,
+    );
+  }
+
+  async processRegistration(): Promise<void> {
+    const consent = this.consentData();
+    if (!consent) return;
+    this.isRegisterLoading.set(true);
+    try {
+      const request = buildRegisterRequest(this.registerForm.getRawValue(), consent);
+      const user = await firstValueFrom(this.authService.register(request), { defaultValue: null });
+      if (!user) throw new Error(this.translate.instant('auth.register.error_creation'));
+      if (waitsForParent(user)) await this.afterPendingRegistration(user);
+      else await this.afterRegistration();
+    } catch (err) {
+      await this.showToast(this.getRegistrationErrorMessage(err), 'danger', REGISTER_ERROR_TOAST_MS);
+    } finally {
+      this.isRegisterLoading.set(false);
+    }
+  }
+
+  getRegistrationErrorMessage(error: unknown): string {
+    return registrationErrorMessage(error, (key) => this.translate.instant(key));
+  }
+
+  private async afterPendingRegistration(user: User): Promise<void> {
+    const parentEmail = user.ageVerification?.parentEmail;
+    const message = parentEmail
+      ? this.translate.instant('auth.register.parental_pending_email', { email: parentEmail })
+      : this.translate.instant('auth.register.parental_pending');
+    await this.showToast(message, 'warning', REGISTER_PENDING_TOAST_MS);
+    this.clearTurnTimer();
+    this.mode.set('login');
+    await this.router.navigate(['/auth/login'], { replaceUrl: true });
+  }
+
+  private async afterRegistration(): Promise<void> {
+    await this.showToast(
+      this.translate.instant('auth.register.success'),
+      'success',
+      REGISTER_SUCCESS_TOAST_MS,
+      'toast-encourage',
+    );
+    await this.router.navigate(['/']);
+  }
+
   private pickSideFromAddress(): void {
     this.clearTurnTimer();
     this.turned.set(false);
@@ -192,4 +405,9 @@ export class AuthBookPage implements OnInit, OnDestroy {
     });
     await toast.present();
   }
+}
+
+/** A registration answered as waiting for a parent's approval. */
+function waitsForParent(user: User): boolean {
+  return user.registrationCompleted === false && !!user.ageVerification?.needsParentalConsent;
 }

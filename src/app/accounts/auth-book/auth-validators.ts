@@ -42,3 +42,10 @@ export const AuthValidators = {
     return Object.keys(flags).length ? { passwordStrength: flags } : null;
   },
 };
+
+/** Whole-form rule of registration: `passwordMismatch` while the two passwords differ. */
+export function passwordMatchValidator(group: AbstractControl): ValidationErrors | null {
+  const password = group.get('password')?.value ?? '';
+  const confirmation = group.get('confirmPassword')?.value ?? '';
+  return password === confirmation ? null : { passwordMismatch: true };
+}

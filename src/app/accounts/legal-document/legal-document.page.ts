@@ -1,11 +1,106 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Input,
+  OnInit,
+  SecurityContext,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { DomSanitizer } from '@angular/platform-browser';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
 
-import { PlaceholderPageComponent } from '../../core/placeholder/placeholder-page.component';
+import { environment } from '../../../environments/environment';
+import { LegalDocument, documentDate } from '../legal-document.model';
+import { LegalService } from '../legal.service';
 
+const FRENCH_LONG_DATE = new Intl.DateTimeFormat('fr-FR', {
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+});
+
+/** One legal document, as a routed page or inside a modal over the consent step. */
 @Component({
   selector: 'app-legal-document',
-  imports: [PlaceholderPageComponent],
-  template: `<app-placeholder-page backHref="/legal" />`,
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+  ],
+  templateUrl: './legal-document.page.html',
+  styleUrl: './legal-document.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LegalDocumentPage {}
+export class LegalDocumentPage implements OnInit {
+  private readonly legalService = inject(LegalService);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly router = inject(Router);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly route = inject(ActivatedRoute, { optional: true });
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Set by whoever opens the viewer as a modal; an empty value means the route's id. */
+  @Input() documentIdInput = '';
+
+  documentId = '';
+  isModal = false;
+  readonly supportEmail = environment.app.supportEmail;
+
+  readonly document = signal<LegalDocument | null>(null);
+  readonly safeContent = computed(() => {
+    const content = this.document()?.content;
+    return content ? this.sanitizer.sanitize(SecurityContext.HTML, content) : null;
+  });
+
+  ngOnInit(): void {
+    if (this.documentIdInput) {
+      this.documentId = this.documentIdInput;
+      this.isModal = true;
+    } else {
+      this.documentId = this.route?.snapshot.paramMap.get('id') ?? '';
+    }
+    this.legalService.documents$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((documents) =>
+        this.document.set(documents.find((doc) => doc.id === this.documentId) ?? null),
+      );
+  }
+
+  /** The date in the French long form whatever the interface language; empty without a readable date. */
+  getFormattedDate(): string {
+    const date = documentDate(this.document());
+    return date ? FRENCH_LONG_DATE.format(date) : '';
+  }
+
+  closeModal(): void {
+    this.modalCtrl.dismiss();
+  }
+
+  /** Inside a modal this returns to the consent step rather than navigating beneath it. */
+  backToProfile(): void {
+    if (this.isModal) this.closeModal();
+    else this.router.navigateByUrl('/tabs/profile');
+  }
+}

@@ -126,7 +126,8 @@ export interface ProfileChanges {
   displayName?: string;
   display_name?: string;
   bio?: string;
-  avatarUrl?: string;
+  /** null clears the photo. */
+  avatarUrl?: string | null;
 }
 
 export interface CacheOptions {

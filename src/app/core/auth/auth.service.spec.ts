@@ -593,6 +593,17 @@ describe('AuthService', () => {
       );
     });
 
+    it('prints the payload it sends without the password, the birth date or the parent address', async () => {
+      const { auth, http } = setUp();
+      const minor = { birthDate: new Date(2011, 8, 1), isMinor: true, needsParentalConsent: true, parentEmail: 'parent@b.c' };
+      const result = firstValueFrom(auth.register(request({ ageVerification: minor })));
+      await answerRegistration(http, { success: true, requiresParentalConsent: true, user: { id: 42 } });
+      await result;
+      const printed = JSON.stringify(vi.mocked(console.log).mock.calls);
+      expect(printed).toContain("Envoi des données d'inscription");
+      for (const secret of ['Courage2027!', '2011-09-01', 'parent@b.c']) expect(printed).not.toContain(secret);
+    });
+
     it.each([
       ['EMAIL_EXISTS', 409, { success: false, code: 'EMAIL_EXISTS', message: 'exists' }, EMAIL_EXISTS_MESSAGE, 'EMAIL_EXISTS'],
       [

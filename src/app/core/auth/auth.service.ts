@@ -11,7 +11,7 @@ import { EventBus } from '../events/event-bus.service';
 import { AppEvents } from '../events/app-events';
 import { DebugService } from '../debug/debug.service';
 import { ComprehensiveLoggerService } from '../logging/comprehensive-logger.service';
-import { SecureLogger } from '../debug/secure-logger.service';
+import { MASKED, SecureLogger } from '../debug/secure-logger.service';
 import { PushService } from '../push/push.service';
 import {
   DisplayNameCheckResult,
@@ -490,7 +490,13 @@ export class AuthService {
         throw new Error("Le nom d'affichage n'est pas disponible");
       }
       const payload = buildRegisterPayload(request, chosenName);
-      console.log("📤 AuthService: Envoi des données d'inscription:", { ...payload, password: '[MASQUÉ]' });
+      // The console feeds the debug capture: no password, birth date or third person's address in it.
+      console.log("📤 AuthService: Envoi des données d'inscription:", {
+        ...payload,
+        password: MASKED,
+        birthDate: MASKED,
+        ...(payload.parentEmail ? { parentEmail: MASKED } : {}),
+      });
 
       const { ok, body } = await this.postJson('/auth/register', payload);
       // An accepted answer must be readable; an unreadable refusal is the plain refusal below.

@@ -78,7 +78,8 @@ export interface DisplayNameCheckResult {
 export interface ProfileChanges {
   displayName?: string;
   bio?: string;
-  avatarUrl?: string;
+  /** null clears the photo. */
+  avatarUrl?: string | null;
 }
 
 export interface LoginCredentials {

@@ -45,6 +45,18 @@ describe('SecureLogger', () => {
     expect(logger.maskSensitiveData(input)).toEqual(expected);
   });
 
+  it.each([
+    ['query values', 'GET /reset?token=abc123&lang=fr', `GET /reset?token=${MASKED}&lang=fr`],
+    ['cookies', 'session_id=s1; theme=dark', `session_id=${MASKED}; theme=dark`],
+    ['JSON in a text', 'body {"password":"p w","email":"a@b.c"}', `body {"password":"${MASKED}","email":"a@b.c"}`],
+    ['bare JSON values', '{"apiKey": 1234}', `{"apiKey": "${MASKED}"}`],
+    ['bearer credentials', 'sent Bearer abc.DEF-123', `sent Bearer ${MASKED}`],
+    ['JWTs', 'got eyJhbGci.eyJzdWIi.sig_x', `got ${MASKED}`],
+    ['prose naming a service', 'AuthService: connexion réussie', 'AuthService: connexion réussie'],
+  ])('masks %s in a text', (_label, input, expected) => {
+    expect(logger.maskSensitiveText(input)).toBe(expected);
+  });
+
   it('keeps the original untouched and survives cycles', () => {
     const original: Record<string, unknown> = { token: 't', profile: { name: 'n' } };
     original['self'] = original;

@@ -4,6 +4,15 @@ import { environment } from '../../../environments/environment';
 export const MASKED = '[MASQUÉ]';
 const SENSITIVE_KEY_WORDS = ['token', 'password', 'secret', 'key', 'auth', 'authorization', 'jwt', 'session', 'cookie'];
 
+const SENSITIVE_NAME = `[\\w.-]*(?:${SENSITIVE_KEY_WORDS.join('|')})[\\w.-]*`;
+// "name=value" (query strings, cookies) and "name": value (JSON written into a text).
+const SENSITIVE_PAIR = new RegExp(
+  `(\\b${SENSITIVE_NAME}=)[^\\s&;,]+|("${SENSITIVE_NAME}"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^\\s,}\\]]+)`,
+  'gi',
+);
+const BEARER = /\b(Bearer|Basic)\s+[\w\-.~+/]+=*/gi;
+const JWT = /\beyJ[\w-]+\.[\w-]+\.[\w-]+/g;
+
 function isRecordLike(value: unknown): value is object {
   return (
     value !== null &&
@@ -37,6 +46,19 @@ export class SecureLogger {
   /** A copy with the values under sensitive key names replaced; cycles are kept as cycles. */
   maskSensitiveData<T>(data: T): T {
     return this.mask(data, new WeakMap()) as T;
+  }
+
+  /**
+   * A text with the values of sensitive "name=value" and JSON "name": value pairs replaced, and
+   * bearer credentials and JWTs removed. Prose such as "AuthService: ..." is left as it stands.
+   */
+  maskSensitiveText(text: string): string {
+    return text
+      .replace(SENSITIVE_PAIR, (_m, eqName?: string, jsonName?: string) =>
+        eqName ? `${eqName}${MASKED}` : `${jsonName}"${MASKED}"`,
+      )
+      .replace(BEARER, (_m, scheme: string) => `${scheme} ${MASKED}`)
+      .replace(JWT, MASKED);
   }
 
   private mask(value: unknown, seen: WeakMap<object, unknown>): unknown {

@@ -236,6 +236,9 @@ describe('ComprehensiveLoggerService', () => {
       mysql.getActivityLogs.mockImplementationOnce(async () => REFUSED as never);
       expect(await logger.searchLogs('q')).toEqual([]);
       expect(logger.pendingEntries().at(-1)).toMatchObject({ eventType: 'error_occurred', errorMessage: 'refusé' });
+      mysql.getActivityLogs.mockImplementationOnce(async () => REFUSED as never);
+      expect(await logger.searchServerLogs('q')).toEqual({ entries: [], failed: true });
+      expect(await logger.searchServerLogs('q')).toEqual({ entries: [{ id: 1 }], failed: false });
     });
 
     it('reads usage metrics for the data-layer member, and sends nothing without one', async () => {

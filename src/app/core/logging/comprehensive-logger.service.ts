@@ -270,6 +270,16 @@ export class ComprehensiveLoggerService {
   // ---- server queries ----------------------------------------------------------------------
 
   async searchLogs(query?: string, category?: string, startDate?: Date, endDate?: Date): Promise<unknown[]> {
+    return (await this.searchServerLogs(query, category, startDate, endDate)).entries;
+  }
+
+  /** As `searchLogs`, also telling whether the server failed (the entries are then empty). */
+  async searchServerLogs(
+    query?: string,
+    category?: string,
+    startDate?: Date,
+    endDate?: Date,
+  ): Promise<{ entries: unknown[]; failed: boolean }> {
     const params: Record<string, string | undefined> = {
       query,
       category,
@@ -279,9 +289,9 @@ export class ComprehensiveLoggerService {
     const result = await this.mysqlService.getActivityLogs(params);
     if (result.error) {
       this.logError(new Error(result.error?.message ?? 'Erreur lors de la recherche des logs'), 'searchLogs');
-      return [];
+      return { entries: [], failed: true };
     }
-    return Array.isArray(result.data) ? result.data : [];
+    return { entries: Array.isArray(result.data) ? result.data : [], failed: false };
   }
 
   async getUsageMetrics(userId?: string | number, days = 30): Promise<unknown[]> {

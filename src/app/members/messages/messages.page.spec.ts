@@ -1,0 +1,117 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { BehaviorSubject, Subject, of } from 'rxjs';
+import { vi } from 'vitest';
+
+import { AuthService } from '../../core/auth/auth.service';
+import { ChatMessage, ChatService, ConversationSummary } from '../../core/chat/chat.service';
+import { chatMessage } from '../chat-testing';
+import { MessagesPage } from './messages.page';
+
+const row = (id: number, name: string, unreadCount = 0): ConversationSummary => ({
+  id,
+  otherUser: { id: `u-${id}`, displayName: name, avatarUrl: null },
+  lastMessage: { content: 'avant', sentAt: '2027-03-01T10:00:00Z', isOwn: false },
+  lastMessageAt: '2027-03-01T10:00:00Z',
+  unreadCount,
+});
+
+const message = (id: number, conversationId: number, senderId = 'u-other'): ChatMessage =>
+  chatMessage(id, { conversationId, senderId });
+
+function setUp(
+  list = [row(1, 'Léa'), row(2, 'Jordan'), row(3, 'Noah')],
+  answer: () => unknown = () => of({ conversations: list }),
+) {
+  const session = new BehaviorSubject<unknown>({ id: 'u-me' });
+  const chat = {
+    getConversations: vi.fn(answer),
+    newMessage$: new Subject<ChatMessage>(),
+    messagesRead$: new Subject<{ conversationId: number }>(),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ChatService, useValue: chat },
+      { provide: AuthService, useValue: { getCurrentUser: () => ({ id: 'u-me' }), currentUser$: session } },
+      { provide: Router, useValue: { navigate: vi.fn() } },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new MessagesPage());
+  page.ngOnInit();
+  const names = () => page.conversations().map((r) => r.otherUser.displayName);
+  const unread = (name: string) => page.conversations().find((r) => r.otherUser.displayName === name)?.unreadCount;
+  return { page, chat, names, unread, session };
+}
+
+describe('MessagesPage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('moves the row of a live message to the top and counts it once, even when delivered twice', async () => {
+    const { page, chat, names, unread } = setUp();
+    await Promise.resolve();
+    chat.newMessage$.next(message(10, 2));
+    chat.newMessage$.next(message(10, 2));
+    expect(names()).toEqual(['Jordan', 'Léa', 'Noah']);
+    expect(unread('Jordan')).toBe(1);
+    expect(page.conversations()[0].lastMessage?.content).toBe('message 10');
+
+    // A repeat that comes after another message of that conversation counts again.
+    chat.newMessage$.next(message(11, 2));
+    chat.newMessage$.next(message(10, 2));
+    expect(unread('Jordan')).toBe(3);
+  });
+
+  it("raises no count for the member's own message, sent from any device", async () => {
+    const { page, chat, names, unread } = setUp();
+    await Promise.resolve();
+    chat.newMessage$.next(message(12, 3, 'u-me'));
+    expect(names()[0]).toBe('Noah');
+    expect(unread('Noah')).toBe(0);
+    expect(page.conversations()[0].lastMessage?.isOwn).toBe(true);
+  });
+
+  it('reads the list again for a conversation it does not show, and clears a row once read', async () => {
+    const { chat, unread } = setUp([row(1, 'Léa', 2)]);
+    await Promise.resolve();
+    chat.newMessage$.next(message(13, 99));
+    expect(chat.getConversations).toHaveBeenCalledTimes(2);
+    chat.messagesRead$.next({ conversationId: 1 });
+    expect(unread('Léa')).toBe(0);
+  });
+
+  it('does not double a first read still running on entry, but restarts one that stalled 8 s', () => {
+    vi.useFakeTimers();
+    const { page, chat } = setUp([], () => new Subject());
+    page.ionViewWillEnter();
+    expect(chat.getConversations).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(8001);
+    page.ionViewWillEnter();
+    expect(chat.getConversations).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads again on each return when the list shows', async () => {
+    const { page, chat } = setUp();
+    await Promise.resolve();
+    page.ionViewWillEnter();
+    expect(chat.getConversations).toHaveBeenCalledTimes(2);
+    expect(chat.getConversations).toHaveBeenLastCalledWith(20, 0);
+  });
+
+  it("forgets the member's rows when another member signs in", async () => {
+    const { chat, names, session } = setUp();
+    await Promise.resolve();
+    chat.getConversations.mockReturnValue(new Subject() as never);
+    session.next({ id: 'u-me' });
+    expect(names()).toHaveLength(3);
+    session.next({ id: 'u-next' });
+    expect(names()).toEqual([]);
+  });
+
+  it('releases its streams when destroyed', async () => {
+    const { page, chat, names } = setUp();
+    await Promise.resolve();
+    page.ngOnDestroy();
+    chat.newMessage$.next(message(14, 3));
+    expect(names()).toEqual(['Léa', 'Jordan', 'Noah']);
+  });
+});

@@ -1,0 +1,19 @@
+const POINTS_PER_LEVEL = 100;
+
+/** A member's courage level for a points total: one level per 100 points, from level 1. */
+export interface CourageLevel {
+  level: number;
+  /** Fraction of the current level reached, 0 to 0.99. */
+  progress: number;
+  /** Points still missing to the next level, 1 to 100. */
+  nextLevel: number;
+}
+
+export function getProgressLevel(points: number): CourageLevel {
+  const gathered = points % POINTS_PER_LEVEL;
+  return {
+    level: Math.floor(points / POINTS_PER_LEVEL) + 1,
+    progress: gathered / POINTS_PER_LEVEL,
+    nextLevel: POINTS_PER_LEVEL - gathered,
+  };
+}
