@@ -11,9 +11,9 @@
 import { HttpError, badRequest, nowIso, objectBody } from './lib/common.mjs';
 import { ensureWorld } from './lib/world.mjs';
 import { deleteAccount } from './auth.mjs';
+import { privacyOf } from './lib/privacy.mjs';
 
 export const PRIVACY_FLAGS = ['publicProfile', 'showStats', 'showBadges', 'allowReactions', 'allowPrivateMessages'];
-const PRIVACY_DEFAULTS = { publicProfile: true, showStats: true, showBadges: true, allowReactions: true, allowPrivateMessages: false };
 const SUPPORT_TYPES = ['bug', 'feature', 'content', 'account', 'technical', 'general'];
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -24,7 +24,8 @@ const LEAVING_MEMBER = {
 
 export function extendState(state) {
   ensureWorld(state);
-  state.privacySettings = new Map();
+  // Shared with the members' routes (lib/privacy.mjs): the latest record of a member holds.
+  state.privacySettings ??= [];
   state.supportMessages = [];
   state.profileSwitches = {};
   if (!state.users.some((u) => u.id === LEAVING_MEMBER.id)) {
@@ -34,19 +35,15 @@ export function extendState(state) {
   }
 }
 
-/** A member's privacy flags, defaults filled in; other members' views follow them. */
-export function privacyOf(state, userId) {
-  return { ...PRIVACY_DEFAULTS, ...(state.privacySettings?.get(userId) ?? {}) };
-}
-
 const wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function register(router) {
   router.get('/api/privacy-settings', (ctx) => {
     const user = ctx.user();
     if (ctx.state.profileSwitches.privacyLoadFails) throw new HttpError(500, 'Erreur serveur');
-    const { updatedAt, ...flags } = privacyOf(ctx.state, user.id);
-    return { success: true, settings: { ...flags, userId: user.id, updatedAt: updatedAt ?? null } };
+    const { lastUpdated, ...record } = privacyOf(ctx.state, user.id);
+    const flags = Object.fromEntries(PRIVACY_FLAGS.map((flag) => [flag, record[flag]]));
+    return { success: true, settings: { ...flags, userId: user.id, updatedAt: lastUpdated ?? null } };
   });
 
   router.put('/api/privacy-settings', async (ctx) => {
@@ -58,7 +55,7 @@ export function register(router) {
     if (switches.privacySaveDelayMs) await wait(switches.privacySaveDelayMs);
     if (switches.privacySaveRefused) return { success: false, message: 'Réglages refusés par le serveur' };
     const saved = Object.fromEntries(PRIVACY_FLAGS.map((flag) => [flag, body[flag]]));
-    ctx.state.privacySettings.set(user.id, { ...saved, updatedAt: nowIso() });
+    ctx.state.privacySettings.push({ userId: user.id, ...saved, lastUpdated: nowIso() });
     return { success: true, settings: { ...saved, userId: user.id } };
   });
 

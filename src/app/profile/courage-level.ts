@@ -9,10 +9,13 @@ export interface CourageLevel {
   nextLevel: number;
 }
 
-export function getProgressLevel(points: number): CourageLevel {
-  const gathered = points % POINTS_PER_LEVEL;
+/** The one level rule, shared by the own profile and other members' profiles. */
+export function getProgressLevel(points: number | null | undefined): CourageLevel {
+  // A missing, negative or fractional total counts as the whole points below it, never NaN.
+  const total = Math.max(0, Math.floor(Number(points) || 0));
+  const gathered = total % POINTS_PER_LEVEL;
   return {
-    level: Math.floor(points / POINTS_PER_LEVEL) + 1,
+    level: Math.floor(total / POINTS_PER_LEVEL) + 1,
     progress: gathered / POINTS_PER_LEVEL,
     nextLevel: POINTS_PER_LEVEL - gathered,
   };

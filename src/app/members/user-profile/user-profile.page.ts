@@ -33,7 +33,7 @@ import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { ChatService } from '../../core/chat/chat.service';
 import { ImageUrlService } from '../../core/utils/image-url.service';
-import { CourageLevel, courageLevel } from '../courage-level';
+import { CourageLevel, getProgressLevel } from '../../profile/courage-level';
 import { FollowService } from '../follow.service';
 import { UserProfileService } from '../user-profile.service';
 import { ConversationPartner, PublicUserProfile } from '../user-profile.types';
@@ -243,7 +243,7 @@ export class UserProfilePage implements OnInit, OnDestroy {
   }
 
   getProgressLevel(points: number): CourageLevel {
-    return courageLevel(points);
+    return getProgressLevel(points);
   }
 
   getUserAvatarUrl(): string {

@@ -1,15 +1,6 @@
 import { signal } from '@angular/core';
 
-/** The state of the live display-name check, as the name field shows it. */
-export interface DisplayNameValidation {
-  isChecking: boolean;
-  isAvailable: boolean;
-  /** Translation key of the line under the field (a taken name's key takes `suggestedName` as
-   * `suggestion`); empty hides the check block. */
-  message: string;
-  /** A free name proposed by the server, or "". */
-  suggestedName: string;
-}
+import { DisplayNameValidation } from '../../accounts/display-name-validation';
 
 export const DISPLAY_NAME_CHECK_DELAY_MS = 500;
 const CHECK_MIN_LENGTH = 3;
