@@ -108,7 +108,6 @@ export class FailCardMenuService {
       color: 'danger',
       position: 'top',
       duration: 0,
-      cssClass: 'fail-delete-confirm',
       buttons: [
         { text: this.translate.instant('common.cancel'), role: 'cancel' },
         { text: this.translate.instant('common.delete'), role: 'confirm', handler: () => void this.performDelete(card) },
