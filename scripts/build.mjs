@@ -5,6 +5,7 @@
 //   VORLANE_ENABLE_PUSH    "false" switches push registration off (default on)
 //   VORLANE_SUPPORT_EMAIL  operator's contact address
 //   VORLANE_FIREBASE_CONFIG  JSON of the push project's web settings
+//   VORLANE_SHARE_HOSTS    JSON {whatsapp, reddit, x, facebook}: origins of the outside share pages
 // Extra arguments go to `ng build` (for example --configuration development).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -19,6 +20,7 @@ if (env.VORLANE_VAPID_KEY) settings.vapidKey = env.VORLANE_VAPID_KEY;
 if (env.VORLANE_ENABLE_PUSH) settings.enablePush = env.VORLANE_ENABLE_PUSH !== 'false';
 if (env.VORLANE_SUPPORT_EMAIL) settings.supportEmail = env.VORLANE_SUPPORT_EMAIL;
 if (env.VORLANE_FIREBASE_CONFIG) settings.firebase = JSON.parse(env.VORLANE_FIREBASE_CONFIG);
+if (env.VORLANE_SHARE_HOSTS) settings.shareHosts = JSON.parse(env.VORLANE_SHARE_HOSTS);
 
 // Per-component Ionic modules keep unused wrappers out of the first download; postinstall makes them,
 // this covers a node_modules installed without scripts.

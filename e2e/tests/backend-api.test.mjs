@@ -248,10 +248,12 @@ describe('fails and reactions', () => {
     assert.deepEqual(await reported(), []);
   });
 
-  it('deletes an own fail and answers 404 for it afterwards', async () => {
+  it('deletes an own fail, answers 404 for it afterwards and tells its share link\'s visitors it was deleted', async () => {
     assert.equal((await api('DELETE', '/api/fails/1', { token: MEMBER })).status, 200);
     assert.equal((await api('GET', '/api/fails/1', { token: MEMBER })).status, 404);
-    assert.equal((await api('GET', '/api/share/public/partage-gateau')).status, 404);
+    const shared = await api('GET', '/api/share/public/partage-gateau');
+    assert.deepEqual([shared.status, shared.body.success, shared.body.fail], [200, false, undefined]);
+    assert.match(shared.body.message, /supprimé/);
   });
 
   it('shares a fail publicly without an account, masking an anonymous author', async () => {

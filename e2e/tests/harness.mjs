@@ -186,6 +186,8 @@ export async function eventually(fn, { timeoutMs = 5000, intervalMs = 50, messag
 
 /** WCAG A and AA violations on the page; the host page forbids zooming on purpose (a phone app). */
 export async function accessibilityViolations(page) {
+  // Elements that fade in are read settled: colours mid-animation are not the page's.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .disableRules(['meta-viewport'])

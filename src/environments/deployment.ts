@@ -13,6 +13,8 @@ export interface DeploymentSettings {
   enablePush: boolean;
   supportEmail: string;
   databaseName: string;
+  /** Origins of the outside pages the share sheet opens, one per network (paths and queries are fixed). */
+  shareHosts: ShareHosts;
   firebase: {
     apiKey: string;
     authDomain: string;
@@ -24,6 +26,13 @@ export interface DeploymentSettings {
   };
 }
 
+export interface ShareHosts {
+  whatsapp: string;
+  reddit: string;
+  x: string;
+  facebook: string;
+}
+
 declare const VORLANE_DEPLOYMENT: Partial<DeploymentSettings> | undefined;
 
 export const DEFAULT_DEPLOYMENT: DeploymentSettings = {
@@ -33,6 +42,12 @@ export const DEFAULT_DEPLOYMENT: DeploymentSettings = {
   enablePush: true,
   supportEmail: 'contact@vorlane.app',
   databaseName: 'vorlane',
+  shareHosts: {
+    whatsapp: 'https://api.whatsapp.com',
+    reddit: 'https://www.reddit.com',
+    x: 'https://twitter.com',
+    facebook: 'https://www.facebook.com',
+  },
   firebase: {
     apiKey: '',
     authDomain: '',
@@ -50,5 +65,6 @@ const provided: Partial<DeploymentSettings> =
 export const DEPLOYMENT: DeploymentSettings = {
   ...DEFAULT_DEPLOYMENT,
   ...provided,
+  shareHosts: { ...DEFAULT_DEPLOYMENT.shareHosts, ...(provided.shareHosts ?? {}) },
   firebase: { ...DEFAULT_DEPLOYMENT.firebase, ...(provided.firebase ?? {}) },
 };

@@ -27,5 +27,6 @@ export function makeEnvironment(production: boolean): Environment {
       compressionQuality: 0.75,
     },
     app: { name: 'Vorlane', version: '1.0.0', supportEmail: DEPLOYMENT.supportEmail },
+    share: { hosts: { ...DEPLOYMENT.shareHosts } },
   };
 }

@@ -26,4 +26,6 @@ export interface Environment {
   };
   upload: { maxSize: number; allowedImageTypes: string[]; compressionQuality: number };
   app: { name: string; version: string; supportEmail: string };
+  /** Origins of the outside share pages (WhatsApp, Reddit, X, Facebook). */
+  share: { hosts: { whatsapp: string; reddit: string; x: string; facebook: string } };
 }

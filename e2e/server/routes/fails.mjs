@@ -123,7 +123,23 @@ function commentRow(state, comment) {
 const commentsOf = (state, failId) =>
   (state.comments ?? []).filter((c) => String(c.fail_id) === String(failId) && c.moderation_status !== 'hidden' && !c.deleted);
 
+const SHARE_LINK_LIFETIME_MS = 30 * 24 * HOUR_MS;
+
+function sharedFailRefusal(link, fail) {
+  if (fail.deleted) return 'Ce fail a été supprimé par son auteur.';
+  if (fail.moderation_status === 'hidden') return 'Ce fail a été masqué par la modération.';
+  if (Date.now() - Date.parse(link.created_at) > SHARE_LINK_LIFETIME_MS) return 'Ce lien de partage a expiré.';
+  return null;
+}
+
 export function register(router, backend) {
+  // Test control: answers of the delete, report and share-link calls replaced for the fail card's error paths,
+  // e.g. { delete: { status: 500, message }, report: { success: false }, shareLink: { success: true } }.
+  router.post('/__test/fail-answers', (ctx) => {
+    ctx.state.failAnswers = { ...(ctx.state.failAnswers ?? {}), ...(ctx.body ?? {}) };
+    return { ok: true };
+  });
+
   router.get('/uploads/fail-videos/*', (ctx) => {
     ctx.res.writeHead(200, { 'Content-Type': 'video/webm', 'Content-Length': SEED_CLIP.length, 'Cache-Control': 'public, max-age=3600' });
     ctx.res.end(SEED_CLIP);
@@ -224,8 +240,10 @@ export function register(router, backend) {
     const user = ctx.user();
     const fail = visibleFail(ctx, user);
     if (fail.user_id !== user.id && !isModerator(user)) throw new HttpError(403, 'Vous ne pouvez supprimer que vos propres fails');
+    const refusal = ctx.state.failAnswers?.delete;
+    if (refusal) throw new HttpError(refusal.status ?? 500, refusal.message ?? 'Suppression refusée');
+    // Its share links stay, so that a visitor learns the fail was deleted.
     fail.deleted = true;
-    ctx.state.shareLinks = ctx.state.shareLinks.filter((l) => String(l.fail_id) !== String(fail.id));
     recordLog(ctx.state, { action: 'fail_delete', message: 'Fail supprimé', user, category: 'fail', metadata: { fail_id: fail.id }, req: ctx.req });
     return { success: true, message: 'Fail supprimé' };
   });
@@ -237,6 +255,8 @@ export function register(router, backend) {
     if (body.reason !== undefined && (typeof body.reason !== 'string' || body.reason.length > REPORT_REASON_MAX)) {
       throw badRequest('Motif de signalement invalide');
     }
+    const forced = ctx.state.failAnswers?.report;
+    if (forced) return forced;
     const already = ctx.state.failReports.some((r) => String(r.fail_id) === String(fail.id) && r.user_id === user.id);
     if (!already) ctx.state.failReports.push({ fail_id: fail.id, user_id: user.id, reason: body.reason ?? null, created_at: nowIso() });
     return { success: true, alreadyReported: already, message: already ? 'Vous avez déjà signalé ce fail' : 'Signalement enregistré' };
@@ -295,6 +315,8 @@ export function register(router, backend) {
     const user = ctx.user();
     const fail = visibleFail(ctx, user);
     if (fail.moderation_status === 'hidden') throw new HttpError(403, 'Ce fail ne peut pas être partagé');
+    const forced = ctx.state.failAnswers?.shareLink;
+    if (forced) return forced;
     let link = ctx.state.shareLinks.find((l) => String(l.fail_id) === String(fail.id) && l.user_id === user.id);
     if (!link) {
       link = { token: randomBytes(9).toString('base64url'), fail_id: fail.id, user_id: user.id, views: 0, created_at: nowIso() };
@@ -306,10 +328,14 @@ export function register(router, backend) {
   // Public: no account needed, and nothing that identifies an anonymous author.
   router.get('/api/share/public/:token', (ctx) => {
     const link = ctx.state.shareLinks.find((l) => l.token === ctx.params.token);
-    const fail = link && findFail(ctx.state, link.fail_id);
-    if (!fail || fail.moderation_status === 'hidden') {
+    // Deleted fails included: their links say so.
+    const fail = link && ctx.state.fails.find((f) => String(f.id) === String(link.fail_id));
+    if (!fail) {
       return { __status: 404, body: { success: false, message: "Ce lien de partage n'existe pas ou n'est plus valide." } };
     }
+    // A link that was valid says why it no longer is.
+    const refusal = sharedFailRefusal(link, fail);
+    if (refusal) return { success: false, message: refusal };
     link.views++;
     const author = findUser(ctx.state, fail.user_id);
     const comments = commentsCount(ctx.state, fail.id);

@@ -26,6 +26,8 @@ import { Fail } from '../fail.model';
 import { FailService } from '../fail.service';
 import { CARD_ICONS, CardIcon } from './card-icons';
 import { getCategoryColor } from './category-color';
+import { hasMenuOptions } from './fail-card-menu';
+import { FailCardMenuService } from './fail-card-menu.service';
 
 interface ReactionButton {
   kind: ReactionType;
@@ -88,6 +90,7 @@ export class FailCardComponent {
   private readonly authService = inject(AuthService);
   private readonly router = inject(Router);
   private readonly hapticImpact = inject(HAPTIC_IMPACT);
+  private readonly menu = inject(FailCardMenuService);
   readonly imageUrlService = inject(ImageUrlService);
 
   readonly fail = input.required<Fail>();
@@ -120,6 +123,14 @@ export class FailCardComponent {
   });
   readonly categoryColor = computed(() => getCategoryColor(this.fail().category));
   readonly commentsDisabled = computed(() => this.fail().allowComments === false);
+  readonly hasMenuOptions = computed(() =>
+    hasMenuOptions({
+      isAuthor: this.isAuthor(),
+      authorPublicProfile: this.fail().authorPublicProfile,
+      moderationStatus: this.fail().moderationStatus,
+      userHasReported: this.userHasReported(),
+    }),
+  );
 
   private readonly lightboxBackdrop = viewChild<ElementRef<HTMLElement>>('lightboxBackdrop');
   private isLoadingReactions = false;
@@ -208,6 +219,10 @@ export class FailCardComponent {
     const authorId = this.fail().authorId;
     if (this.isAnonymous() || authorId === undefined || authorId === null || authorId === '') return;
     void this.router.navigate(['/user-profile', authorId]);
+  }
+
+  onOpenMenu(): void {
+    void this.menu.openMenu(this);
   }
 
   toggleComments(): void {
