@@ -89,7 +89,7 @@ describe('badges tab', () => {
       'Badge "Esprit curieux" (Épique)',
       'Badge "Bug de compétition" (Rare)',
     ]);
-    assert.deepEqual(await trimmed(tab(page, '.challenge .challenge-count')), ['4/10', '2/5', '5/8', '3/8']);
+    assert.deepEqual(await trimmed(tab(page, '.challenge .challenge-count')), ['4/10', '3/5', '5/8', '3/8']);
     assert.equal((await trimmed(tab(page, '.challenge .challenge-description')))[0], 'Recevoir 10 réactions courage');
     assert.deepEqual(await accessibilityViolations(page), []);
 

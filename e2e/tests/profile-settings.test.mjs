@@ -149,15 +149,16 @@ describe('account settings', () => {
       await showsText(statusLine(page), 'Paramètres sauvegardés !');
       await eventually(async () => (await puts('/api/privacy-settings')).length === 2, { message: 'two saves' });
       const [first, second] = await puts('/api/privacy-settings');
-      const flags = { publicProfile: false, showStats: true, showBadges: true, allowReactions: true, allowPrivateMessages: false };
+      // The seeded member accepts private messages.
+      const flags = { publicProfile: false, showStats: true, showBadges: true, allowReactions: true, allowPrivateMessages: true };
       assert.deepEqual(first.body, flags);
-      assert.deepEqual(second.body, { ...flags, allowPrivateMessages: true });
+      assert.deepEqual(second.body, { ...flags, allowPrivateMessages: false });
       assert.ok(second.at - first.at >= 300, 'the second save went out before the first was answered');
       await eventually(async () => (await privacyPage(page).locator('.saving').count()) === 0, { message: 'still saving' });
 
       await page.reload();
       await eventually(async () => !(await isDisabled(toggle(page, 'publicProfile'))));
-      assert.deepEqual([await checked(page, 'publicProfile'), await checked(page, 'allowPrivateMessages')], [false, true]);
+      assert.deepEqual([await checked(page, 'publicProfile'), await checked(page, 'allowPrivateMessages')], [false, false]);
     });
 
     it('puts a refused toggle back', async () => {
@@ -191,7 +192,7 @@ describe('account settings', () => {
       assert.deepEqual(Object.keys(content), ['user', 'privacySettings', 'exportDate']);
       assert.deepEqual(Object.keys(content.user), ['id', 'email', 'displayName', 'joinDate']);
       assert.equal(content.privacySettings.userId, 'u-member');
-      assert.equal(content.privacySettings.allowPrivateMessages, false);
+      assert.equal(content.privacySettings.allowPrivateMessages, true);
       await showsText(statusLine(page), 'Données exportées avec succès !');
     });
 

@@ -150,7 +150,7 @@ describe('finding the keys in the code', () => {
     [`this.translateService.get('profile.title').subscribe()`, ['profile.title']],
     [`this.translate.stream("home.empty")`, ['home.empty']],
     [`await this.showToast('fail.card.reported_toast', 'success')`, ['fail.card.reported_toast']],
-    [`<app-placeholder-page titleKey="nav.home" />`, ['nav.home']],
+    [`<app-section-header titleKey="nav.home" />`, ['nav.home']],
     [`readonly titleKey = input('common.app_name');`, ['common.app_name']],
     // Not translations: other get calls, paths and texts without a dot.
     [`params.get('token'); map.get('a.b'); http.get('assets/i18n/fr.json')`, []],
