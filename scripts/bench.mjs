@@ -171,7 +171,7 @@ async function loadMore(browser, baseUrl) {
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(SETTLE_MS);
     const before = await cards.count();
-    const button = page.locator('.load-more-button >> visible=true').first();
+    const button = page.locator('.load-more >> visible=true').first();
     if (!(await button.count())) return null;
     await button.scrollIntoViewIfNeeded();
     const since = await page.evaluate(() => performance.now());
