@@ -24,14 +24,13 @@ import { TimeAgoPipe } from '../../core/utils/time-ago.pipe';
 import { CommentsThreadComponent } from '../comments-thread/comments-thread.component';
 import { Fail } from '../fail.model';
 import { FailService } from '../fail.service';
-import { CARD_ICONS, CardIcon } from './card-icons';
 import { getCategoryColor } from './category-color';
 import { hasMenuOptions } from './fail-card-menu';
 import { FailCardMenuService } from './fail-card-menu.service';
 
 interface ReactionButton {
   kind: ReactionType;
-  icon: CardIcon;
+  icon: string;
   haptic: ImpactStyle;
 }
 
@@ -39,7 +38,7 @@ export const REACTION_BUTTONS: readonly ReactionButton[] = [
   { kind: 'courage', icon: 'heart', haptic: ImpactStyle.Light },
   { kind: 'laugh', icon: 'happy', haptic: ImpactStyle.Light },
   { kind: 'empathy', icon: 'people', haptic: ImpactStyle.Medium },
-  { kind: 'support', icon: 'trophyOutline', haptic: ImpactStyle.Medium },
+  { kind: 'support', icon: 'trophy-outline', haptic: ImpactStyle.Medium },
 ];
 
 export const REACTION_LOAD_DEBOUNCE_MS = 3000;
@@ -95,7 +94,6 @@ export class FailCardComponent {
 
   readonly fail = input.required<Fail>();
   readonly reactionButtons = REACTION_BUTTONS;
-  readonly icons = CARD_ICONS;
 
   // The card's own copies: the `Fail` it was given is never written; a new one from the host resets them.
   readonly reactions = linkedSignal<ReactionCounts>(() => ({ ...this.emptyCounts(), ...this.fail().reactions }));
