@@ -176,9 +176,16 @@ async function loadMore(browser, baseUrl) {
     await button.scrollIntoViewIfNeeded();
     const since = await page.evaluate(() => performance.now());
     await button.click();
+    // The feed may append the page over several frames: wait until the count has settled.
     const end = Date.now() + 20000;
-    while ((await cards.count()) <= before && Date.now() < end) await page.waitForTimeout(50);
-    const after = await cards.count();
+    let after = before;
+    let stableSince = Date.now();
+    while (Date.now() < end) {
+      await page.waitForTimeout(100);
+      const now = await cards.count();
+      if (now !== after) [after, stableSince] = [now, Date.now()];
+      else if (after > before && Date.now() - stableSince > 1000) break;
+    }
     await page.waitForTimeout(SETTLE_MS);
     const tasks = await page.evaluate((t0) => window.__vitals.longTasks.filter((t) => t.start >= t0).map((t) => t.duration), since);
     return { appended: after - before, longest: tasks.length ? Math.max(...tasks) : 0, over50: tasks.filter((d) => d > LONG_TASK_MS).length };
