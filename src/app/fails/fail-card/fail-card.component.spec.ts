@@ -106,6 +106,15 @@ describe('FailCardComponent', () => {
     expect(card.userReactions()).toEqual([]);
   });
 
+  it('keeps a report made on the card when the host passes a new copy of the same fail, not of another', async () => {
+    const { card, fixture } = await mount();
+    card.userHasReported.set(true);
+    fixture.componentRef.setInput('fail', { ...structuredClone(FAIL), reactions: { courage: 9, laugh: 0, empathy: 0, support: 0 } });
+    expect(card.userHasReported()).toBe(true);
+    fixture.componentRef.setInput('fail', { ...structuredClone(FAIL), id: 8 });
+    expect(card.userHasReported()).toBe(false);
+  });
+
   it('counts published comments on its own copy', async () => {
     const { card, fail } = await mount();
     card.onCommentAdded();

@@ -103,7 +103,12 @@ export class FailCardComponent {
   readonly showComments = signal(false);
   readonly showLightbox = signal(false);
   readonly hidden = signal(false);
-  readonly userHasReported = linkedSignal<boolean>(() => !!this.fail().userHasReported);
+  // A report made here outlives a new copy of the same fail from the host (after a reaction, say).
+  readonly userHasReported = linkedSignal<Fail, boolean>({
+    source: this.fail,
+    computation: (fail, previous) =>
+      !!fail.userHasReported || (!!previous?.value && String(previous.source.id) === String(fail.id)),
+  });
   readonly currentUserId = signal<string | number | null>(this.authService.getCurrentUser()?.id ?? null);
   private readonly currentAvatar = signal<string | undefined>(this.authService.getCurrentUser()?.avatar);
 
