@@ -47,6 +47,21 @@ const DELETE_FAILED_DEFAULT = 'Erreur lors de la suppression du compte. Réessai
 /** Whether the member's flags came from the server: only then may a toggle save. */
 type LoadState = 'loading' | 'loaded' | 'failed' | 'signed-out';
 
+interface PrivacyToggle {
+  flag: PrivacyFlag;
+  label: string;
+  hint: string;
+}
+
+const VISIBILITY_TOGGLES: readonly PrivacyToggle[] = [
+  { flag: 'publicProfile', label: 'privacy.public_profile_label', hint: 'privacy.public_profile_hint' },
+  { flag: 'showStats', label: 'privacy.show_stats_label', hint: 'privacy.show_stats_hint' },
+  { flag: 'showBadges', label: 'privacy.show_badges_label', hint: 'privacy.show_badges_hint' },
+];
+const INTERACTION_TOGGLES: readonly PrivacyToggle[] = [
+  { flag: 'allowPrivateMessages', label: 'privacy.allow_messages_label', hint: 'privacy.allow_messages_hint' },
+];
+
 @Component({
   selector: 'app-privacy-settings',
   imports: [
@@ -89,6 +104,8 @@ export class PrivacySettingsPage implements OnInit, OnDestroy {
   private readonly pendingRequests = signal(0);
   readonly isLoading = computed(() => this.pendingRequests() > 0);
   readonly togglesEnabled = computed(() => this.loadState() === 'loaded');
+  readonly visibilityToggles = VISIBILITY_TOGGLES;
+  readonly interactionToggles = INTERACTION_TOGGLES;
 
   /** The flags the server holds, as far as this page knows: where a refused save goes back to. */
   private serverFlags: PrivacyFlags = flagsOf(defaultPrivacySettings());
