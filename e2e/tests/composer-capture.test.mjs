@@ -156,6 +156,7 @@ describe('photo in an edit', () => {
   it('adds a photo to a fail without media, and offers no video', async () => {
     const page = await openEditOfFailWithoutMedia();
     await composer(page).locator('.capture-button').click();
+    await visible(page, 'ion-action-sheet button').first().waitFor();
     const choices = await visible(page, 'ion-action-sheet button').allInnerTexts();
     assert.deepEqual(choices.map((c) => c.trim()), ['Prendre une photo', 'Annuler']);
     await visible(page, 'ion-action-sheet button').filter({ hasText: 'Annuler' }).click();

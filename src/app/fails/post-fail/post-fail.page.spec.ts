@@ -39,7 +39,7 @@ describe('PostFailPage', () => {
   let moderateText: ReturnType<typeof vi.fn>;
   let navigate: ReturnType<typeof vi.spyOn>;
 
-  async function open(failId: string | null = null) {
+  async function open(failId: string | null = null, beforeFirstEnter?: () => void) {
     toasts = [];
     createFail = vi.fn(async () => ({ imageUploaded: false, failId: 30 }));
     updateFail = vi.fn(async () => ({ fail: { id: failId }, imageUploaded: true }));
@@ -78,6 +78,7 @@ describe('PostFailPage', () => {
     fixture = TestBed.createComponent(PostFailPage);
     page = fixture.componentInstance;
     fixture.detectChanges();
+    beforeFirstEnter?.();
     page.ionViewWillEnter();
     await fixture.whenStable();
   }
@@ -88,6 +89,18 @@ describe('PostFailPage', () => {
   beforeAll(() => addIcons({ 'camera-outline': cameraOutline, 'arrow-back-sharp': arrowBackSharp, 'chevron-back': chevronBack }));
   beforeEach(() => localStorage.clear());
   afterEach(() => vi.useRealTimers());
+
+  it('keeps what was typed before the first enter event, and starts over on a later entry', async () => {
+    await open(null, () => {
+      page.postFailForm.controls.title.setValue('Tapé tout de suite');
+      // No draft to bring it back: only the skipped first reset keeps it.
+      localStorage.clear();
+    });
+    expect(page.postFailForm.controls.title.value).toBe('Tapé tout de suite');
+    localStorage.clear();
+    page.ionViewWillEnter();
+    expect(page.postFailForm.controls.title.value).toBe('');
+  });
 
   it.each([
     ['a new fail', null, true],

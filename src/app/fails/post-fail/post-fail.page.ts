@@ -156,13 +156,21 @@ export class PostFailPage implements OnInit, OnDestroy {
   /** Bumped when the page is left: a camera that answers later is closed at once. */
   private recordingAttempt = 0;
   private homeTimer: ReturnType<typeof setTimeout> | null = null;
+  private firstEntryDone = false;
 
   ngOnInit(): void {
     this.startDraftAutosave();
+    // The first entry starts before the page first shows: the kit's own first enter event can come
+    // after the member has started typing, and must not wipe what was typed.
+    this.init();
   }
 
-  /** Every entry, the first one included, starts over from the address. */
+  /** Every entry starts over from the address (the first one already did in ngOnInit). */
   ionViewWillEnter(): void {
+    if (!this.firstEntryDone) {
+      this.firstEntryDone = true;
+      return;
+    }
     this.init();
   }
 
