@@ -3,7 +3,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import AxeBuilder from '@axe-core/playwright';
-import { useApp, visible, control, eventually, assertCleanConsole, assertIconsDrawn } from './harness.mjs';
+import { useApp, visible, control, eventually, assertCleanConsole, assertIconsDrawn, focusSteadily } from './harness.mjs';
 import {
   MEDIA_FLAGS, composer, composerSession, openComposer as openAs, pathOf, requestsOf as requestsFor, submitButton,
   toastSays, writeFail,
@@ -121,7 +121,7 @@ describe('photo cancelled', () => {
   it('closing the web camera says the photo is cancelled, not an error', async () => {
     const page = await openComposer();
     // From the keyboard, as a member without a pointer would.
-    await composer(page).locator('.capture-button button').focus();
+    await focusSteadily(composer(page).locator('.capture-button button'));
     await page.keyboard.press('Enter');
     await visible(page, 'ion-action-sheet').waitFor();
     await page.waitForTimeout(300);

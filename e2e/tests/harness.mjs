@@ -194,3 +194,18 @@ export async function accessibilityViolations(page) {
     .analyze();
   return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
+
+/**
+ * Focuses an element for keyboard steps once the app's focus manager (which moves focus shortly
+ * after each navigation) has had its turn: focuses again until the element keeps the focus.
+ */
+export async function focusSteadily(locator) {
+  await eventually(
+    async () => {
+      await locator.focus();
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      return locator.evaluate((el) => el.matches(':focus') || el.contains(document.activeElement));
+    },
+    { message: 'the element never kept the focus' },
+  );
+}

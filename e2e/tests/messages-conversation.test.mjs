@@ -2,7 +2,7 @@
 // older pages, replies, and the long-press actions (reactions, copy, delete, report).
 import { describe, it, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { useApp, control, eventually, assertCleanConsole } from './harness.mjs';
+import { useApp, control, eventually, assertCleanConsole, focusSteadily } from './harness.mjs';
 import {
   MARKUP,
   apiAs,
@@ -189,7 +189,7 @@ describe('conversation', () => {
 
   it('opens the actions from the keyboard and closes them with Escape', async () => {
     const page = await openConversation('u-member');
-    await bubbleWith(page, 'Hello Camille').focus();
+    await focusSteadily(bubbleWith(page, 'Hello Camille'));
     await page.keyboard.press('Enter');
     await overlay(page).waitFor();
     await eventually(async () => (await page.evaluate(() => document.activeElement?.className)) === 'emoji-button');
