@@ -14,5 +14,5 @@ if (!noBuild && spawnSync('node', ['scripts/build.mjs', ...outArgs], { stdio: 'i
 
 const reporters = ['--test-reporter=spec', '--test-reporter-destination=stdout'];
 if (tap) reporters.push('--test-reporter=tap', `--test-reporter-destination=${tap}`);
-const status = spawnSync('node', ['--test', '--test-concurrency=4', ...reporters, ...files], { stdio: 'inherit' }).status;
+const status = spawnSync('node', ['--test', '--test-concurrency=3', ...reporters, ...files], { stdio: 'inherit' }).status;
 process.exit(status ?? 1);

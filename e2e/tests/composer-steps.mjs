@@ -1,6 +1,6 @@
 // Steps of the composer's browser tests, named after what the member does.
 import { afterEach, beforeEach } from 'node:test';
-import { openPage, visit, visible, control, eventually } from './harness.mjs';
+import { openPage, visit, visible, control, eventually, fillKitField } from './harness.mjs';
 
 export const MEDIA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 export const DRAFT_KEY = 'postfail_draft';
@@ -46,23 +46,9 @@ export async function chooseCategory(page, category) {
   });
 }
 
-/**
- * Types into a kit field and waits until the kit element itself holds the text (the form reads it
- * from the element's events): under load a fill can land before the element listens.
- */
-async function typeInto(field, text) {
-  const host = field.locator('xpath=ancestor::*[self::ion-input or self::ion-textarea][1]');
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await field.fill(text);
-    const held = await eventually(async () => (await host.evaluate((el) => el.value ?? '')) === text, { timeoutMs: 1500 }).catch(() => false);
-    if (held) return;
-  }
-  throw new Error(`the field never took "${text}"`);
-}
-
 export async function writeFail(page, { title, story, category }) {
-  if (title !== undefined) await typeInto(titleField(page), title);
-  if (story !== undefined) await typeInto(storyField(page), story);
+  if (title !== undefined) await fillKitField(titleField(page), title);
+  if (story !== undefined) await fillKitField(storyField(page), story);
   if (category) await chooseCategory(page, category);
 }
 

@@ -209,3 +209,25 @@ export async function focusSteadily(locator) {
     { message: 'the element never kept the focus' },
   );
 }
+
+/**
+ * Types into a kit field (ion-input, ion-textarea, ion-searchbar, given as the host or the native
+ * field inside it) and waits until the kit element holds the text, which is what the form reads:
+ * under load a fill can land before the element listens, so it is typed again.
+ */
+export async function fillKitField(locator, text) {
+  const host = locator.locator(
+    'xpath=ancestor-or-self::*[self::ion-input or self::ion-textarea or self::ion-searchbar][1]',
+  );
+  const field = (await locator.evaluate((el) => el.matches('input, textarea')))
+    ? locator
+    : locator.locator('input, textarea').first();
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await field.fill(text);
+    const held = await eventually(async () => (await host.evaluate((el) => el.value ?? '')) === text, {
+      timeoutMs: 1500,
+    }).catch(() => false);
+    if (held) return;
+  }
+  throw new Error(`the field never took "${text}"`);
+}

@@ -2,7 +2,7 @@
 // refresh period, as a moderator and as a plain member sent here by the admin guard.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { useApp, visible, control, eventually, assertCleanConsole } from './harness.mjs';
+import { useApp, visible, control, eventually, assertCleanConsole, fillKitField } from './harness.mjs';
 import { useScreens, toastSays, accessibilityViolations } from './moderation-helpers.mjs';
 
 const env = useApp();
@@ -15,9 +15,7 @@ async function chooseSegment(page, key) {
   await panel(page).locator(`.nav-item[data-key="${key}"]`).click();
 }
 
-async function typeInto(locator, text) {
-  await locator.locator('input, textarea').fill(text);
-}
+const typeInto = fillKitField;
 
 /** Sends a moderation call as that member, outside the page. */
 async function api(userId, method, path, body) {
