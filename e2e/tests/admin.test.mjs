@@ -2,9 +2,8 @@
 // the points and e-mail settings, real-time monitoring, member accounts and parental decisions.
 import { describe, it, afterEach, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
-import AxeBuilder from '@axe-core/playwright';
 import { parse } from 'csv-parse/sync';
-import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole } from './harness.mjs';
+import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, accessibilityViolations as axeCheck } from './harness.mjs';
 
 const env = useApp();
 const ADMIN_TOKEN = 'seed-token-u-admin';
@@ -67,14 +66,7 @@ async function requestsTo(prefix, method) {
   return (await control(env).requests(prefix)).filter((r) => !method || r.method === method);
 }
 
-async function accessibilityViolations(page) {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .disableRules(['meta-viewport'])
-    .exclude('.ion-page-hidden')
-    .analyze();
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+const accessibilityViolations = (page) => axeCheck(page, { exclude: '.ion-page-hidden' });
 
 describe('admin dashboard', () => {
   it('opens from the admin button with the server counters, the status and the items to handle', async () => {

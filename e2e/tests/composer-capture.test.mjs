@@ -2,8 +2,7 @@
 // a picked video's length, refusals of the camera, and leaving during a recording.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import AxeBuilder from '@axe-core/playwright';
-import { useApp, visible, control, eventually, assertCleanConsole, assertIconsDrawn, focusSteadily } from './harness.mjs';
+import { useApp, visible, control, eventually, assertCleanConsole, assertIconsDrawn, focusSteadily, accessibilityViolations } from './harness.mjs';
 import {
   MEDIA_FLAGS, composer, composerSession, openComposer as openAs, pathOf, requestsOf as requestsFor, submitButton,
   toastSays, writeFail,
@@ -95,11 +94,7 @@ describe('photo capture', () => {
     assert.match(await photoPreview(page).getAttribute('src'), /^data:image\//);
     await assertIconsDrawn(page);
     assert.equal(await composer(page).locator('.capture-button').count(), 0);
-    const axe = await new AxeBuilder({ page })
-      .include('app-post-fail:not(.ion-page-hidden)')
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-      .analyze();
-    assert.deepEqual(axe.violations.map((v) => v.id), []);
+    assert.deepEqual(await accessibilityViolations(page, { include: 'app-post-fail:not(.ion-page-hidden)' }), []);
 
     await writeFail(page, { title: 'Photo floue', story: 'Le chat a bougé au mauvais moment.', category: 'humour' });
     await control(env).clearRequests();

@@ -1,8 +1,7 @@
 // The composer: writing a fail with its rules and draft, publishing it, its refusals, and editing one.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import AxeBuilder from '@axe-core/playwright';
-import { useApp, visit, visible, control, eventually, assertCleanConsole } from './harness.mjs';
+import { useApp, visit, visible, control, eventually, assertCleanConsole, accessibilityViolations } from './harness.mjs';
 import {
   MEDIA_FLAGS, checkbox, composer, composerSession, openComposer as openAs, pathOf, requestsOf, storedDraft,
   storyField, submitButton, submitEnabled, titleField, toastSays, writeFail,
@@ -221,13 +220,7 @@ describe('editing a fail', () => {
 });
 
 describe('composer accessibility', () => {
-  const violations = async (page) => {
-    const { violations: found } = await new AxeBuilder({ page })
-      .include('app-post-fail:not(.ion-page-hidden)')
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-      .analyze();
-    return found.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  };
+  const violations = (page) => accessibilityViolations(page, { include: 'app-post-fail:not(.ion-page-hidden)' });
 
   it('has no violations empty, filled, and with a photo preview', async () => {
     const page = await openComposer();

@@ -2,8 +2,7 @@
 // pictures, videos and comments, against the seeded e2e backend.
 import { describe, it, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import AxeBuilder from '@axe-core/playwright';
-import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, signIn } from './harness.mjs';
+import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, signIn, accessibilityViolations } from './harness.mjs';
 
 const env = useApp();
 let context;
@@ -35,15 +34,6 @@ async function countIs(locator, n) {
   await eventually(async () => (await locator.count()) === n, { message: `expected ${n} elements` });
 }
 
-async function axeViolations(page) {
-  // Cards fade in; axe reads colours of the settled page.
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .disableRules(['meta-viewport'])
-    .analyze();
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 /** A fail record for the backend's collection. */
 function failRecord(id, overrides = {}) {
@@ -82,7 +72,7 @@ describe('home page for a visitor', () => {
     const page = await open('/tabs/home');
     await home(page).locator('.welcome-title').waitFor();
     assert.equal(await home(page).locator('app-fail-card').count(), 0);
-    assert.deepEqual(await axeViolations(page), []);
+    assert.deepEqual(await accessibilityViolations(page), []);
     await pullToRefresh(page);
     await home(page).locator('ion-button.register', { hasText: 'Créer un compte gratuit' }).click();
     await landsOn(page, '/auth/register');
@@ -116,7 +106,7 @@ describe('home feed for a member', () => {
     await countIs(cards(page), 20);
     const more = home(page).locator('ion-button.load-more', { hasText: 'Charger plus' });
     await more.waitFor();
-    assert.deepEqual(await axeViolations(page), []);
+    assert.deepEqual(await accessibilityViolations(page), []);
 
     await more.click();
     await countIs(cards(page), 25);
@@ -197,7 +187,7 @@ describe('comments under a fail', () => {
     await toggle.click();
     const thread = card.locator('app-comments-thread');
     await countIs(thread.locator('li.comment'), 3);
-    assert.deepEqual(await axeViolations(page), []);
+    assert.deepEqual(await accessibilityViolations(page), []);
 
     const publish = thread.locator('ion-button.publish');
     assert.equal(await publish.getAttribute('aria-disabled'), 'true');

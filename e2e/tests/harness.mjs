@@ -184,14 +184,17 @@ export async function eventually(fn, { timeoutMs = 5000, intervalMs = 50, messag
   throw new Error(`${message} (last value: ${JSON.stringify(last)})`);
 }
 
-/** WCAG A and AA violations on the page; the host page forbids zooming on purpose (a phone app). */
-export async function accessibilityViolations(page) {
+/**
+ * WCAG A and AA violations on the page (or inside `include`, outside `exclude`); the host page
+ * forbids zooming on purpose (a phone app).
+ */
+export async function accessibilityViolations(page, { include, exclude } = {}) {
   // Elements that fade in are read settled: colours mid-animation are not the page's.
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .disableRules(['meta-viewport'])
-    .analyze();
+  let axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).disableRules(['meta-viewport']);
+  if (include) axe = axe.include(include);
+  if (exclude) axe = axe.exclude(exclude);
+  const { violations } = await axe.analyze();
   return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 

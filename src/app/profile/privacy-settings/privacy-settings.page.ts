@@ -53,13 +53,22 @@ interface PrivacyToggle {
   hint: string;
 }
 
-const VISIBILITY_TOGGLES: readonly PrivacyToggle[] = [
-  { flag: 'publicProfile', label: 'privacy.public_profile_label', hint: 'privacy.public_profile_hint' },
-  { flag: 'showStats', label: 'privacy.show_stats_label', hint: 'privacy.show_stats_hint' },
-  { flag: 'showBadges', label: 'privacy.show_badges_label', hint: 'privacy.show_badges_hint' },
-];
-const INTERACTION_TOGGLES: readonly PrivacyToggle[] = [
-  { flag: 'allowPrivateMessages', label: 'privacy.allow_messages_label', hint: 'privacy.allow_messages_hint' },
+/** The toggle cards, in order: each its icon, its title key and its flags. */
+const TOGGLE_SECTIONS: readonly { icon: string; title: string; toggles: readonly PrivacyToggle[] }[] = [
+  {
+    icon: 'eye-outline',
+    title: 'privacy.profile_visibility_title',
+    toggles: [
+      { flag: 'publicProfile', label: 'privacy.public_profile_label', hint: 'privacy.public_profile_hint' },
+      { flag: 'showStats', label: 'privacy.show_stats_label', hint: 'privacy.show_stats_hint' },
+      { flag: 'showBadges', label: 'privacy.show_badges_label', hint: 'privacy.show_badges_hint' },
+    ],
+  },
+  {
+    icon: 'chatbubble-outline',
+    title: 'privacy.interactions_title',
+    toggles: [{ flag: 'allowPrivateMessages', label: 'privacy.allow_messages_label', hint: 'privacy.allow_messages_hint' }],
+  },
 ];
 
 @Component({
@@ -104,8 +113,7 @@ export class PrivacySettingsPage implements OnInit, OnDestroy {
   private readonly pendingRequests = signal(0);
   readonly isLoading = computed(() => this.pendingRequests() > 0);
   readonly togglesEnabled = computed(() => this.loadState() === 'loaded');
-  readonly visibilityToggles = VISIBILITY_TOGGLES;
-  readonly interactionToggles = INTERACTION_TOGGLES;
+  readonly toggleSections = TOGGLE_SECTIONS;
 
   /** The flags the server holds, as far as this page knows: where a refused save goes back to. */
   private serverFlags: PrivacyFlags = flagsOf(defaultPrivacySettings());
