@@ -59,7 +59,7 @@ describe('home page for a visitor', () => {
       const page = await open('/');
       await landsOn(page, '/tabs/home');
       await home(page).locator('.welcome-title', { hasText: 'Vorlane 🌟' }).waitFor();
-      const button = home(page).locator('ion-button.feature-button', { hasText: label });
+      const button = home(page).locator('button.feature-button', { hasText: label });
       await eventually(async () => (await button.getAttribute('class'))?.includes('auth-required'), { message: `${label} locked` });
       assert.equal(await button.getAttribute('title'), tooltip);
       await button.click();
@@ -74,13 +74,36 @@ describe('home page for a visitor', () => {
     assert.equal(await home(page).locator('app-fail-card').count(), 0);
     assert.deepEqual(await accessibilityViolations(page), []);
     await pullToRefresh(page);
-    await home(page).locator('ion-button.register', { hasText: 'Créer un compte gratuit' }).click();
+    await home(page).locator('button.register', { hasText: 'Créer un compte gratuit' }).click();
     await landsOn(page, '/auth/register');
     await visit(env, page, '/tabs/home');
-    await home(page).locator('ion-button.login', { hasText: "J'ai déjà un compte" }).click();
+    await home(page).locator('button.login', { hasText: "J'ai déjà un compte" }).click();
     await landsOn(page, '/auth/login');
     assert.deepEqual(await feedRequests(), []);
     await assertCleanConsole(page);
+  });
+
+  it('draws the welcome icons from the icon files and marks the buttons reached with the keyboard', async () => {
+    const page = await open('/tabs/home');
+    const icons = home(page).locator('.welcome .icon');
+    await countIs(icons, 5);
+    for (const icon of await icons.all()) {
+      const mask = await icon.evaluate((el) => getComputedStyle(el).maskImage);
+      assert.match(mask, /\/svg\/[a-z-]+\.svg/);
+      assert.ok((await icon.boundingBox()).width > 0, 'an icon drawn without size');
+    }
+    let marked = null;
+    for (let step = 0; step < 12 && !marked; step++) {
+      await page.keyboard.press('Tab');
+      marked = await page.evaluate(() => {
+        const active = document.activeElement;
+        return active?.classList.contains('kit-button') ? getComputedStyle(active).outlineStyle : null;
+      });
+    }
+    assert.equal(marked, 'solid', 'no welcome button showed keyboard focus');
+    // A tap takes the mark away again, as on the kit's own buttons.
+    await page.mouse.click(5, 300);
+    assert.equal(await page.locator('.kit-button.ion-focused').count(), 0);
   });
 
   it('speaks English once chosen in its header', async () => {

@@ -17,15 +17,6 @@ import {
   IonTabs,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import {
-  addCircle,
-  chatbubbleOutline,
-  homeOutline,
-  personOutline,
-  ribbonOutline,
-  shieldCheckmarkOutline,
-} from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
 import { USER_CACHE_KEY } from '../api/stored-user';
@@ -34,6 +25,8 @@ import { User } from '../auth/user.model';
 import { ChatService } from '../chat/chat.service';
 import { RoleService } from '../roles/role.service';
 
+// The tab icons resolve by name to the bundled icon files: importing them from the icon set's
+// module would bring that module, shared by every page that imports icons, onto each tab route.
 const MEMBER_TABS = ['post-fail', 'badges', 'messages', 'profile'];
 
 /** Visibility of a tab: home for everybody, the member tabs once signed in, nothing else. */
@@ -66,17 +59,6 @@ export class TabsPage implements OnInit, OnDestroy {
 
   private authSubscription?: Subscription;
   private chatSubs = new Subscription();
-
-  constructor() {
-    addIcons({
-      homeOutline,
-      addCircle,
-      ribbonOutline,
-      chatbubbleOutline,
-      personOutline,
-      shieldCheckmarkOutline,
-    });
-  }
 
   ngOnInit(): void {
     void this.forceAuthCheck();

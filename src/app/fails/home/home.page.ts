@@ -2,11 +2,9 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signa
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import {
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
@@ -14,6 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { describeFailure } from '../../core/api/api-envelope';
 import { MysqlService } from '../../core/api/mysql.service';
 import { AuthService } from '../../core/auth/auth.service';
+import { iconMaskImage } from '../../core/startup/icons';
 import { LangSelectorComponent } from '../../core/language/lang-selector/lang-selector.component';
 import { formatFailWithAuthor } from '../fail-format';
 import type { FeedKind } from '../home-feed/home-feed.component';
@@ -46,11 +45,9 @@ const FOLLOWED_PAGE_LIMIT = 20;
     HomeFeedComponent,
     HomeRefresherComponent,
     AuthActionDirective,
-    IonButton,
     IonButtons,
     IonContent,
     IonHeader,
-    IonIcon,
     IonTitle,
     IonToolbar,
   ],
@@ -65,6 +62,7 @@ export class HomePage {
   private readonly router = inject(Router);
 
   readonly features = FEATURES;
+  protected readonly iconUrl = iconMaskImage;
   readonly currentUser = toSignal(this.authService.currentUser$);
   readonly member = computed(() => this.currentUser() || null);
   private readonly sharedFails = toSignal(this.failService.getFails(), { initialValue: [] as Fail[] });
