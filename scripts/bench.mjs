@@ -14,6 +14,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { startBackend } from '../e2e/server/index.mjs';
 import { launchChromium, PHONE_VIEWPORT } from '../e2e/tests/harness.mjs';
 import { initialFiles } from './lib/first-download.mjs';
+import { preloadedLandingFiles } from './lib/landing-preload.mjs';
 
 const APP_OUT = resolve('tmp/bench-dist');
 const APP_DIR = join(APP_OUT, 'browser');
@@ -95,6 +96,18 @@ function firstDownload(browserDir) {
     total.brotli += brotliCompressSync(buffer, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
   }
   return total;
+}
+
+/** The landing pages' scripts that the host page preloads on the landing addresses. */
+function landingDownload(browserDir) {
+  const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
+  const files = preloadedLandingFiles(html);
+  const buffers = files.map((file) => readFileSync(join(browserDir, file)));
+  return {
+    files: files.length,
+    raw: buffers.reduce((sum, b) => sum + b.length, 0),
+    brotli: buffers.reduce((sum, b) => sum + brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length, 0),
+  };
 }
 
 // Runs in the page before any of its scripts: collects paint, layout-shift and long-task entries.
@@ -226,6 +239,8 @@ async function main() {
   const floorSize = floorDir ? firstDownload(floorDir) : {};
   printRow('files', appSize.files, floorSize.files, String);
   for (const key of ['raw', 'gzip', 'brotli']) printRow(key, appSize[key], floorSize[key], kB);
+  const landing = landingDownload(APP_DIR);
+  console.log(`the app's landing pages, asked for at once on "/" only: ${landing.files} files, ${kB(landing.raw)} raw, ${kB(landing.brotli)} brotli`);
 
   const app = await startBackend({ port: 0, staticDir: APP_DIR });
   const floor = floorDir ? await startBackend({ port: 0, staticDir: floorDir }) : null;

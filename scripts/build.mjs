@@ -8,7 +8,8 @@
 //   VORLANE_SHARE_HOSTS    JSON {whatsapp, reddit, x, facebook}: origins of the outside share pages
 // Extra arguments go to `ng build` (for example --configuration development).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { addLandingPreload } from './lib/landing-preload.mjs';
 import { splitProblems } from './split-ionic.mjs';
 
 const DEFAULT_PUBLIC_ORIGIN = 'http://localhost:4200';
@@ -30,8 +31,9 @@ const extra = process.argv.slice(2);
 const configuration = extra
   .map((a, i) => (a.startsWith('--configuration=') ? a.split('=')[1] : ['--configuration', '-c'].includes(a) ? extra[i + 1] : null))
   .find(Boolean);
+const production = !configuration || configuration === 'production';
 // A production build without the split would silently ship every Ionic wrapper in the first download.
-if (!configuration || configuration === 'production') {
+if (production) {
   const problems = splitProblems();
   if (problems.length) {
     console.error(
@@ -41,7 +43,9 @@ if (!configuration || configuration === 'production') {
     process.exit(1);
   }
 }
-const args = ['ng', 'build', ...extra];
+// The build's metadata tells which chunks the landing pages need (see lib/landing-preload.mjs).
+const wantsStats = extra.includes('--stats-json');
+const args = ['ng', 'build', ...extra, ...(production && !wantsStats ? ['--stats-json'] : [])];
 if (Object.keys(settings).length) args.push('--define', `VORLANE_DEPLOYMENT=${JSON.stringify(settings)}`);
 const status = spawnSync('npx', args, { stdio: 'inherit' }).status;
 if (status !== 0) process.exit(status ?? 1);
@@ -50,6 +54,11 @@ if (status !== 0) process.exit(status ?? 1);
 const outIndex = extra.findIndex((a) => a === '--output-path' || a.startsWith('--output-path='));
 const outDir =
   outIndex < 0 ? 'dist/vorlane' : extra[outIndex].includes('=') ? extra[outIndex].split('=')[1] : extra[outIndex + 1];
+
+if (production) {
+  addLandingPreload(outDir);
+  if (!wantsStats) rmSync(`${outDir}/stats.json`, { force: true });
+}
 
 // The host page's share-preview tags are static HTML: put the public origin in them.
 const index = `${outDir}/browser/index.html`;

@@ -2,7 +2,7 @@
 // download without the overlay elements nothing on the first screen shows.
 import { describe, it, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import {
@@ -14,6 +14,7 @@ import {
   splitProblems,
 } from '../../scripts/split-ionic.mjs';
 import { definedOverlays, initialFiles } from '../../scripts/lib/first-download.mjs';
+import { landingFiles, landingPreloadScript, preloadedLandingFiles } from '../../scripts/lib/landing-preload.mjs';
 
 const PKG = resolve('node_modules/@ionic/angular');
 const CONTROLLERS = ['action-sheet', 'alert', 'loading', 'modal', 'picker', 'popover', 'toast'];
@@ -70,5 +71,80 @@ describe('first download of the built app', () => {
     const lazy = readdirSync(browserDir).filter((f) => f.endsWith('.js') && !files.includes(f));
     const defined = new Set(lazy.flatMap((f) => definedOverlays(readFileSync(join(browserDir, f), 'utf8'))));
     assert.ok(defined.has('ion-toast') && defined.has('ion-alert'), JSON.stringify([...defined]));
+  });
+});
+
+describe('landing page preload', () => {
+  const work = mkdtempSync(join(tmpdir(), 'vorlane-landing-'));
+  after(() => rmSync(work, { recursive: true, force: true }));
+
+  /** A build output: stats.json outputs as {file: [entryPoint, static imports, dynamic imports]}. */
+  function fixture(name, outputs, mainImports) {
+    const out = join(work, name);
+    mkdirSync(join(out, 'browser'), { recursive: true });
+    writeFileSync(join(out, 'browser/index.html'), '<script src="main.js" type="module"></script>');
+    writeFileSync(join(out, 'browser/main.js'), mainImports.map((f) => `import"./${f}";`).join(''));
+    for (const file of Object.keys(outputs)) if (file !== 'main.js') writeFileSync(join(out, 'browser', file), '');
+    const stats = { outputs: {} };
+    for (const [file, [entryPoint, statics = [], dynamics = []]] of Object.entries(outputs)) {
+      stats.outputs[`dist/x/browser/${file}`] = {
+        ...(entryPoint ? { entryPoint } : {}),
+        imports: [
+          ...statics.map((path) => ({ path: `dist/x/browser/${path}`, kind: 'import-statement' })),
+          ...dynamics.map((path) => ({ path: `dist/x/browser/${path}`, kind: 'dynamic-import' })),
+        ],
+      };
+    }
+    writeFileSync(join(out, 'stats.json'), JSON.stringify(stats));
+    return out;
+  }
+
+  it('lists the landing pages with what they import, minus the first download and what they load later', () => {
+    const out = fixture(
+      'graph',
+      {
+        'main.js': ['src/main.ts', ['chunk-core.js'], ['chunk-tabs.js', 'chunk-home.js', 'chunk-login.js']],
+        'chunk-core.js': [null],
+        'chunk-tabs.js': ['src/app/core/tabs/tabs.page.ts', ['chunk-kit.js', 'chunk-core.js']],
+        'chunk-home.js': ['src/app/fails/home/home.page.ts', ['chunk-kit.js', 'chunk-feed-shared.js'], ['chunk-feed.js']],
+        'chunk-kit.js': [null, ['chunk-home.js']],
+        'chunk-feed-shared.js': [null],
+        'chunk-feed.js': ['src/app/fails/home-feed/home-feed.component.ts', ['chunk-feed-shared.js']],
+        'chunk-login.js': ['src/app/accounts/auth-book/auth-book.page.ts', ['chunk-kit.js']],
+      },
+      ['chunk-core.js'],
+    );
+    assert.deepEqual(landingFiles(out), ['chunk-feed-shared.js', 'chunk-home.js', 'chunk-kit.js', 'chunk-tabs.js']);
+  });
+
+  it('stops a build whose metadata lacks a landing page', () => {
+    const out = fixture('renamed', { 'main.js': ['src/main.ts'], 'chunk-tabs.js': ['src/app/core/tabs/tabs.page.ts'] }, []);
+    assert.throws(() => landingFiles(out), /landing pages not found/);
+  });
+
+  it('asks for the files on the landing addresses only', () => {
+    const script = landingPreloadScript(['chunk-a.js', 'chunk-b.js']).replace(/^<script[^>]*>|<\/script>$/g, '');
+    for (const [path, expected] of [
+      ['/', ['chunk-a.js', 'chunk-b.js']],
+      ['/tabs/home/', ['chunk-a.js', 'chunk-b.js']],
+      ['/home', ['chunk-a.js', 'chunk-b.js']],
+      ['/auth/login', []],
+      ['/tabs/profile', []],
+      ['/share/abc', []],
+    ]) {
+      const added = [];
+      const document = { createElement: () => ({}), head: { append: (link) => added.push(link) } };
+      new Function('location', 'document', script)({ pathname: path }, document);
+      assert.deepEqual(added.map((l) => [l.rel, l.href]), expected.map((f) => ['modulepreload', f]), path);
+    }
+  });
+
+  it('is written into the built host page with files that exist and are not in the first download', () => {
+    const browserDir = resolve(process.env.VORLANE_DIST ?? 'dist/vorlane', 'browser');
+    const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
+    const listed = preloadedLandingFiles(html);
+    assert.ok(listed.length > 0, 'no landing preload in index.html');
+    const { files } = initialFiles(browserDir);
+    assert.deepEqual(listed.filter((f) => !existsSync(join(browserDir, f)) || files.includes(f)), []);
   });
 });

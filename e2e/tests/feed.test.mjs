@@ -3,6 +3,7 @@
 import { describe, it, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, signIn, accessibilityViolations } from './harness.mjs';
+import { preloadedLandingFiles } from '../../scripts/lib/landing-preload.mjs';
 
 const env = useApp();
 let context;
@@ -104,6 +105,24 @@ describe('home page for a visitor', () => {
     // A tap takes the mark away again, as on the kit's own buttons.
     await page.mouse.click(5, 300);
     assert.equal(await page.locator('.kit-button.ion-focused').count(), 0);
+  });
+
+  it("asks for the landing pages' code with the start-up code on the landing address only", async () => {
+    const html = await (await fetch(`${env.url}/index.html`)).text();
+    const listed = preloadedLandingFiles(html);
+    assert.ok(listed.length > 0, 'the host page preloads nothing');
+    const preloads = (page) =>
+      page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href')));
+
+    const page = await open('/');
+    await home(page).locator('.welcome-title').waitFor();
+    const onLanding = await preloads(page);
+    assert.deepEqual(listed.filter((f) => !onLanding.includes(f)), []);
+    await context.close();
+
+    const signIn = await open('/auth/login');
+    await visible(signIn, '.login-side').waitFor();
+    assert.deepEqual((await preloads(signIn)).filter((f) => listed.includes(f)), []);
   });
 
   it('speaks English once chosen in its header', async () => {

@@ -15,11 +15,6 @@ const CHEVRON_DOWN =
 /** Icons drawn on the first screen (the language selector's chevron): no request at a cold start. */
 export const STARTUP_ICONS = { 'chevron-down': CHEVRON_DOWN };
 
-/** CSS image of a bundled icon file, for an element that draws the icon as a mask. */
-export function iconMaskImage(name: string): string {
-  return `url(${IONICON_ASSET_DIR}${name}.svg)`;
-}
-
 /**
  * Makes every icon of the set usable by name without putting the set in the first download:
  * an unregistered name resolves to `<base>svg/<name>.svg`, fetched on first use.

@@ -17,6 +17,7 @@ import {
   IonTabs,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
 import { Subscription } from 'rxjs';
 
 import { USER_CACHE_KEY } from '../api/stored-user';
@@ -24,9 +25,8 @@ import { AuthService } from '../auth/auth.service';
 import { User } from '../auth/user.model';
 import { ChatService } from '../chat/chat.service';
 import { RoleService } from '../roles/role.service';
+import { TAB_ICONS } from './tab-icons';
 
-// The tab icons resolve by name to the bundled icon files: importing them from the icon set's
-// module would bring that module, shared by every page that imports icons, onto each tab route.
 const MEMBER_TABS = ['post-fail', 'badges', 'messages', 'profile'];
 
 /** Visibility of a tab: home for everybody, the member tabs once signed in, nothing else. */
@@ -59,6 +59,10 @@ export class TabsPage implements OnInit, OnDestroy {
 
   private authSubscription?: Subscription;
   private chatSubs = new Subscription();
+
+  constructor() {
+    addIcons(TAB_ICONS);
+  }
 
   ngOnInit(): void {
     void this.forceAuthCheck();

@@ -12,7 +12,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { describeFailure } from '../../core/api/api-envelope';
 import { MysqlService } from '../../core/api/mysql.service';
 import { AuthService } from '../../core/auth/auth.service';
-import { iconMaskImage } from '../../core/startup/icons';
 import { LangSelectorComponent } from '../../core/language/lang-selector/lang-selector.component';
 import { formatFailWithAuthor } from '../fail-format';
 import type { FeedKind } from '../home-feed/home-feed.component';
@@ -62,7 +61,6 @@ export class HomePage {
   private readonly router = inject(Router);
 
   readonly features = FEATURES;
-  protected readonly iconUrl = iconMaskImage;
   readonly currentUser = toSignal(this.authService.currentUser$);
   readonly member = computed(() => this.currentUser() || null);
   private readonly sharedFails = toSignal(this.failService.getFails(), { initialValue: [] as Fail[] });

@@ -1,0 +1,63 @@
+// The landing screen ("/" ends on the home tab inside the tab shell) is lazy like every page, so
+// its code would only be asked for once the start-up code has run and the router has matched the
+// address. The host page gets a small script that, on the landing addresses only, asks for that
+// code at once, in parallel with the start-up code. Other addresses fetch nothing more.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { initialFiles } from './first-download.mjs';
+
+/** Addresses that show the home tab first (the route table's redirects to it included). */
+export const LANDING_PATHS = ['/', '/home', '/tabs', '/tabs/home'];
+/** The pages the landing addresses open: the tab shell and the home page. */
+export const LANDING_ENTRIES = ['src/app/core/tabs/tabs.page.ts', 'src/app/fails/home/home.page.ts'];
+
+const MARK = 'data-landing-preload';
+const baseName = (path) => path.replace(/^.*\//, '');
+
+/**
+ * The scripts the landing pages need that the first download does not hold: the pages' own chunks
+ * and every chunk they reach through static imports, from the build's metadata (stats.json).
+ */
+export function landingFiles(outDir, entries = LANDING_ENTRIES) {
+  const { outputs } = JSON.parse(readFileSync(join(outDir, 'stats.json'), 'utf8'));
+  const initial = new Set(initialFiles(join(outDir, 'browser')).files);
+  const byName = new Map(Object.keys(outputs).map((key) => [baseName(key), key]));
+  const found = new Set();
+  const visit = (key) => {
+    const name = baseName(key);
+    if (found.has(name) || initial.has(name) || !outputs[key]) return;
+    found.add(name);
+    for (const link of outputs[key].imports ?? []) {
+      if (link.kind === 'import-statement') visit(byName.get(baseName(link.path)) ?? link.path);
+    }
+  };
+  const roots = Object.keys(outputs).filter((key) => entries.some((entry) => outputs[key].entryPoint?.endsWith(entry)));
+  if (roots.length !== entries.length) {
+    throw new Error(`landing pages not found in the build metadata: ${entries.join(', ')}`);
+  }
+  roots.forEach(visit);
+  return [...found].filter((name) => name.endsWith('.js')).sort();
+}
+
+/** The host page's script: module preloads for `files`, added only when the address is a landing one. */
+export function landingPreloadScript(files, paths = LANDING_PATHS) {
+  return (
+    `<script ${MARK}>if(${JSON.stringify(paths)}.includes(location.pathname.replace(/\\/+$/,"")||"/"))` +
+    `for(const f of ${JSON.stringify(files)}){const l=document.createElement("link");l.rel="modulepreload";l.href=f;document.head.append(l)}</script>`
+  );
+}
+
+/** The files a host page's preload script lists (none when it has no such script). */
+export function preloadedLandingFiles(html) {
+  const list = new RegExp(`<script ${MARK}>.*?for\\(const f of (\\[[^\\]]*\\])\\)`, 's').exec(html)?.[1];
+  return list ? JSON.parse(list) : [];
+}
+
+/** Writes the preload script into the built index.html (replacing one written before); returns the files. */
+export function addLandingPreload(outDir) {
+  const files = landingFiles(outDir);
+  const index = join(outDir, 'browser', 'index.html');
+  const html = readFileSync(index, 'utf8').replace(new RegExp(`<script ${MARK}>.*?</script>`, 's'), '');
+  writeFileSync(index, html.replace('</head>', `${landingPreloadScript(files)}</head>`));
+  return files;
+}
