@@ -141,6 +141,37 @@ describe('home page for a visitor', () => {
 });
 
 describe('home feed for a member', () => {
+  it('arrives without moving what is already shown: picture boxes set early, paging after the last card', async () => {
+    const page = await openPage(env, { token: 'seed-token-u-member' });
+    context = page.context();
+    // Pictures arrive late, as on a slow network: the cards are laid out before any of them.
+    await page.route('**/uploads/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      const seen = { shift: 0, pagingEarly: false, flatPictures: 0 };
+      window.__arrival = seen;
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => (seen.shift += e.hadRecentInput ? 0 : e.value))).observe({ type: 'layout-shift', buffered: true });
+      const watch = () => {
+        const shown = document.querySelectorAll('app-home app-fail-card').length;
+        if (document.querySelector('app-home .load-more, app-home .end-of-feed') && shown < 20) seen.pagingEarly = true;
+        for (const img of document.querySelectorAll('app-home .fail-picture')) {
+          if (!img.complete && img.getBoundingClientRect().height < 100) seen.flatPictures++;
+        }
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+    await visit(env, page, '/tabs/home');
+    await home(page).locator('ion-button.load-more').waitFor();
+    await page.waitForLoadState('networkidle');
+    const seen = await page.evaluate(() => window.__arrival);
+    assert.equal(seen.pagingEarly, false, 'paging controls shown above cards still arriving');
+    assert.equal(seen.flatPictures, 0, 'a picture without its box before its file arrived');
+    assert.ok(seen.shift < 0.05, `layout shift ${seen.shift}`);
+  });
+
   it('greets the member, pages 25 fails as 20 then 5 with offset 20, and passes axe', async () => {
     await control(env).seed({ fails: [failRecord(100)] });
     const page = await open('/tabs/home', { member: 'u-member' });

@@ -39,6 +39,8 @@ export class HomeFeedComponent {
    */
   private readonly renderCount = signal(0);
   readonly shownFails = computed(() => (this.fails() ?? []).slice(0, this.renderCount()));
+  /** Paging controls wait for the last card, so they never sit where the cards are arriving. */
+  readonly allShown = computed(() => this.renderCount() >= (this.fails()?.length ?? 0));
   private frame: number | null = null;
 
   constructor() {
