@@ -174,6 +174,22 @@ async function coldLoad(browser, url, options) {
   }
 }
 
+/** Older fails of another member, with a text each (as a feed page mostly is). */
+const extraFails = (count) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: 9000 + i,
+    user_id: 'u-friend',
+    title: `Fail du banc ${i + 1}`,
+    description: 'Une histoire de plus pour remplir une page du fil.',
+    category: 'humour',
+    image_url: null,
+    is_anonyme: false,
+    allow_comments: true,
+    moderation_status: 'approved',
+    created_at: new Date(Date.UTC(2026, 0, 1) - i * 3600e3).toISOString(),
+    updated_at: new Date(Date.UTC(2026, 0, 1)).toISOString(),
+  }));
+
 /** The member's feed: the longest task while "load more" appends the next page of cards. */
 async function loadMore(browser, baseUrl) {
   const { context, page } = await newPage(browser, { token: MEMBER_TOKEN });
@@ -264,6 +280,12 @@ async function main() {
     }
 
     await fetch(`${app.url}/__test/reset`, { method: 'POST' }).catch(() => undefined);
+    // Twenty more fails than the seed holds, so that "load more" appends a full page.
+    await fetch(`${app.url}/__test/seed`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ fails: extraFails(20) }),
+    }).catch(() => undefined);
     const more = [];
     for (let i = 0; i < RUNS; i++) {
       const result = await loadMore(browser, app.url);
@@ -273,7 +295,9 @@ async function main() {
     if (!more.length) console.log('no "load more" button on the feed');
     else {
       console.log(`cards appended:  ${median(more.map((m) => m.appended))}`);
-      console.log(`longest task:    ${median(more.map((m) => m.longest)).toFixed(0)} ms`);
+      const longest = median(more.map((m) => m.longest));
+      // Only tasks over 50 ms are reported by the browser: none means every task was shorter.
+      console.log(`longest task:    ${longest > 0 ? `${longest.toFixed(0)} ms` : `none over ${LONG_TASK_MS} ms`}`);
       console.log(`tasks > ${LONG_TASK_MS} ms:    ${median(more.map((m) => m.over50))}`);
     }
   } finally {
