@@ -86,11 +86,10 @@ function prepareFloor() {
   return FLOOR_DIR;
 }
 
-function firstDownload(browserDir) {
-  const { html, files } = initialFiles(browserDir);
-  const total = { files: files.length + 1, raw: 0, gzip: 0, brotli: 0 };
-  for (const file of [...files, 'index.html']) {
-    const buffer = file === 'index.html' ? Buffer.from(html) : readFileSync(join(browserDir, file));
+/** Count and sizes (raw, gzip, brotli) of a set of files' contents. */
+function sizes(buffers) {
+  const total = { files: buffers.length, raw: 0, gzip: 0, brotli: 0 };
+  for (const buffer of buffers) {
     total.raw += buffer.length;
     total.gzip += gzipSync(buffer, { level: 9 }).length;
     total.brotli += brotliCompressSync(buffer, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
@@ -98,16 +97,15 @@ function firstDownload(browserDir) {
   return total;
 }
 
+function firstDownload(browserDir) {
+  const { html, files } = initialFiles(browserDir);
+  return sizes([Buffer.from(html), ...files.map((file) => readFileSync(join(browserDir, file)))]);
+}
+
 /** The landing pages' scripts that the host page preloads on the landing addresses. */
 function landingDownload(browserDir) {
-  const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
-  const files = preloadedLandingFiles(html);
-  const buffers = files.map((file) => readFileSync(join(browserDir, file)));
-  return {
-    files: files.length,
-    raw: buffers.reduce((sum, b) => sum + b.length, 0),
-    brotli: buffers.reduce((sum, b) => sum + brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length, 0),
-  };
+  const files = preloadedLandingFiles(readFileSync(join(browserDir, 'index.html'), 'utf8'));
+  return sizes(files.map((file) => readFileSync(join(browserDir, file))));
 }
 
 // Runs in the page before any of its scripts: collects paint, layout-shift and long-task entries.

@@ -1,7 +1,6 @@
 // Steps shared by the browser tests of public profiles, the conversation list and conversations.
 import assert from 'node:assert/strict';
-import AxeBuilder from '@axe-core/playwright';
-import { openPage, visit, visible, eventually } from './harness.mjs';
+import { openPage, visit, visible, eventually, accessibilityViolations } from './harness.mjs';
 
 export const SEED_PASSWORD = 'Courage2027!';
 
@@ -40,15 +39,6 @@ export async function toastShows(page, text) {
     async () => (await page.locator('ion-toast .toast-message').allTextContents()).some((t) => t.trim() === text),
     { message: `no toast "${text}"` },
   );
-}
-
-/** WCAG A and AA findings; the host page forbids zooming on purpose (a phone app). */
-export async function accessibilityViolations(page) {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .disableRules(['meta-viewport'])
-    .analyze();
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 export async function assertAccessible(page) {

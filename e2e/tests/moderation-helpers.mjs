@@ -1,7 +1,6 @@
 // Steps shared by the browser tests of the moderation and diagnostics screens.
 import { afterEach } from 'node:test';
-import AxeBuilder from '@axe-core/playwright';
-import { openPage, visit, control, eventually } from './harness.mjs';
+import { openPage, visit, control, eventually, accessibilityViolations } from './harness.mjs';
 
 /**
  * `open(userId, path, options)` opens a path with that member's session; each test's context is
@@ -32,11 +31,5 @@ export async function toastSays(page, text) {
   );
 }
 
-/** WCAG A and AA findings; the host page forbids zooming on purpose (a phone app). */
-export async function accessibilityViolations(page) {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .disableRules(['meta-viewport'])
-    .analyze();
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+// The accessibility check of every browser test, for the test files that take their steps from here.
+export { accessibilityViolations };

@@ -1,7 +1,8 @@
 /// <reference types="node" />
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chevronDown } from 'ionicons/icons';
+import * as iconSet from 'ionicons/icons';
+import { TAB_ICONS } from '../tabs/tab-icons';
 import { IONICON_COUNT, STARTUP_ICONS } from './icons';
 
 describe('icon set', () => {
@@ -12,8 +13,14 @@ describe('icon set', () => {
   });
 });
 
-describe('start-up icons', () => {
-  it("draws the chevron with the icon set's own picture", () => {
-    expect(STARTUP_ICONS['chevron-down']).toBe(chevronDown);
+describe('icons written out beside their screens', () => {
+  const camelCase = (name: string) => name.replace(/-(\w)/g, (_, c: string) => c.toUpperCase());
+  const written = [
+    ...Object.entries(STARTUP_ICONS).map(([name, picture]) => ['start-up', name, picture]),
+    ...Object.entries(TAB_ICONS).map(([name, picture]) => ['tab bar', name, picture]),
+  ];
+
+  it.each(written)("%s: draws %s with the icon set's own picture", (_table, name, picture) => {
+    expect(picture).toBe((iconSet as Record<string, string>)[camelCase(name)]);
   });
 });
