@@ -216,7 +216,8 @@ export async function focusSteadily(locator) {
 /**
  * Types into a kit field (ion-input, ion-textarea, ion-searchbar, given as the host or the native
  * field inside it) and waits until the kit element holds the text, which is what the form reads:
- * under load a fill can land before the element listens, so it is typed again.
+ * under load a fill can land before the element listens, or lose its keys when the focus manager
+ * moves the focus after a navigation, so it is typed again.
  */
 export async function fillKitField(locator, text) {
   const host = locator.locator(

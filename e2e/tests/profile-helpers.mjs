@@ -17,10 +17,18 @@ export const landsOn = (page, path) =>
 /** Text as written: the kit shows button labels in capitals. */
 export const textOf = async (locator) => ((await locator.textContent()) ?? '').replace(/\s+/g, ' ').trim();
 
-export const showsText = (locator, expected) =>
-  eventually(async () => (await locator.count()) > 0 && (await textOf(locator.first())) === expected, {
-    message: `expected "${expected}"`,
-  });
+export async function showsText(locator, expected) {
+  let seen = '(nothing)';
+  try {
+    await eventually(async () => {
+      if ((await locator.count()) === 0) return false;
+      seen = await textOf(locator.first());
+      return seen === expected;
+    });
+  } catch {
+    throw new Error(`expected "${expected}", saw "${seen}"`);
+  }
+}
 
 export const toastShown = (page, text) =>
   eventually(async () => (await page.locator('ion-toast .toast-message').allTextContents()).some((t) => t.includes(text)), {

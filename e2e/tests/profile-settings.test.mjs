@@ -3,7 +3,7 @@
 import { describe, it, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { useApp, visible, control, eventually, assertCleanConsole, accessibilityViolations, TOKEN_KEYS } from './harness.mjs';
+import { useApp, visible, control, eventually, assertCleanConsole, accessibilityViolations, fillKitField, TOKEN_KEYS } from './harness.mjs';
 import { openAs, landsOn, showsText, toastShown, alertButton } from './profile-helpers.mjs';
 
 const env = useApp();
@@ -35,17 +35,17 @@ describe('account settings', () => {
       assert.equal(await isDisabled(saveButton(page)), true);
       assert.equal(await editPage(page).locator('ion-input.email-input input').inputValue(), 'membre@vorlane.test');
 
-      await nameInput(page).fill('Jordan');
+      await fillKitField(nameInput(page), 'Jordan');
       await showsText(checkLine(page), '❌ Ce pseudo est déjà pris. Suggestion: Jordan1');
       assert.equal(await isDisabled(saveButton(page)), true);
       await showsText(editPage(page).locator('ion-button.use-suggestion'), 'Utiliser "Jordan1"');
 
-      await nameInput(page).fill('Ca');
+      await fillKitField(nameInput(page), 'Ca');
       await showsText(checkLine(page), 'Le pseudo doit contenir au moins 3 caractères');
 
-      await nameInput(page).fill('Camille Lune');
+      await fillKitField(nameInput(page), 'Camille Lune');
       await showsText(checkLine(page), '✅ Ce pseudo est disponible');
-      await editPage(page).locator('ion-textarea.bio-input textarea').fill('Je rate, je ris, je recommence.');
+      await fillKitField(editPage(page).locator('ion-textarea.bio-input textarea'), 'Je rate, je ris, je recommence.');
       assert.deepEqual(await accessibilityViolations(page), []);
       await control(env).clearRequests();
       await saveButton(page).click();
@@ -62,7 +62,7 @@ describe('account settings', () => {
     it('tells a failed save and keeps what was typed', async () => {
       const page = await openAs(env, contexts, 'u-member', '/tabs/edit-profile');
       await showsText(checkLine(page), '✅ Nom actuel');
-      await nameInput(page).fill('Camille Soleil');
+      await fillKitField(nameInput(page), 'Camille Soleil');
       await showsText(checkLine(page), '✅ Ce pseudo est disponible');
       // Somebody takes the name between the check and the save.
       await control(env).seed({ users: [{ id: 'u-noah', display_name: 'Camille Soleil' }] });
