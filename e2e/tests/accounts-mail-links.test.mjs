@@ -2,7 +2,7 @@
 // and the new password, each fed by a real token that the backend issues for a seeded member.
 import { describe, it, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, signIn, accessibilityViolations } from './harness.mjs';
+import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, signIn, accessibilityViolations, fillKitField } from './harness.mjs';
 
 const env = useApp();
 
@@ -131,9 +131,9 @@ describe('forgotten password page', () => {
 
   it('enables at "a@b", shows the server refusal and keeps the address', async () => {
     const page = await open('/auth/forgot-password');
-    await email(page).fill('ab');
+    await fillKitField(email(page), 'ab');
     assert.equal(await isDisabled(send(page)), true);
-    await email(page).fill('a@b');
+    await fillKitField(email(page), 'a@b');
     await enabled(send(page));
     await send(page).click();
     await readsText(visible(page, 'app-forgot-password .error-line'), 'Adresse email invalide');
@@ -146,7 +146,7 @@ describe('forgotten password page', () => {
     const page = await open('/auth/login');
     await visible(page, '.forgot-link').click();
     await landsOn(page, '/auth/forgot-password');
-    await email(page).fill('membre@vorlane.test');
+    await fillKitField(email(page), 'membre@vorlane.test');
     await email(page).press('Enter');
     await readsText(visible(page, 'app-forgot-password .success-line'), 'Si cet email existe, un lien a été envoyé.');
     const [request] = (await control(env).requests('/api/auth/password-reset')).filter((r) => r.method === 'POST');
@@ -159,7 +159,7 @@ describe('forgotten password page', () => {
     const page = await open('/legal');
     await goInApp(page, '/auth/forgot-password');
     await eventually(async () => (await visible(page, 'app-legal').count()) === 0, { message: 'index still shown' });
-    await email(page).fill('inconnu@vorlane.test');
+    await fillKitField(email(page), 'inconnu@vorlane.test');
     await enabled(send(page));
     await send(page).click();
     await visible(page, 'app-forgot-password .success-line').waitFor();
@@ -184,8 +184,8 @@ describe('reset password page', () => {
   it('without a token says the link is invalid and cannot send', async () => {
     const page = await open('/reset-password');
     await readsText(form(page).locator('.invalid-link'), 'Lien invalide ou absent.');
-    await first(page).fill('Nouveau1!');
-    await second(page).fill('Nouveau1!');
+    await fillKitField(first(page), 'Nouveau1!');
+    await fillKitField(second(page), 'Nouveau1!');
     assert.equal(await isDisabled(update(page)), true);
     assert.deepEqual(await accessibilityViolations(page), []);
   });
@@ -194,11 +194,11 @@ describe('reset password page', () => {
     const { token, link } = await mailLink('password_reset', { userId: 'u-member' });
     const page = await open(link);
     await tokenLeftTheAddress(page, token);
-    await first(page).fill('Nouveau1!');
-    await second(page).fill('Nouveau2!');
+    await fillKitField(first(page), 'Nouveau1!');
+    await fillKitField(second(page), 'Nouveau2!');
     await readsText(form(page).locator('.password-mismatch'), 'Les mots de passe ne correspondent pas.');
     assert.equal(await isDisabled(update(page)), true);
-    await second(page).fill('Nouveau1!');
+    await fillKitField(second(page), 'Nouveau1!');
     await enabled(update(page));
     await update(page).click();
     await readsText(form(page).locator('.success-line'), 'Votre mot de passe a été réinitialisé. Vous pouvez vous connecter.');
@@ -215,8 +215,8 @@ describe('reset password page', () => {
 
   it("shows the server's refusal of an unknown link and keeps what was typed", async () => {
     const page = await open('/reset-password?token=deja-utilise');
-    await first(page).fill('Nouveau1!');
-    await second(page).fill('Nouveau1!');
+    await fillKitField(first(page), 'Nouveau1!');
+    await fillKitField(second(page), 'Nouveau1!');
     await enabled(update(page));
     await update(page).click();
     await readsText(form(page).locator('.error-line'), 'Lien de réinitialisation invalide ou expiré');
@@ -230,8 +230,8 @@ describe('reset password page', () => {
     await goInApp(page, link);
     // The page slides in over the index: type once it has settled.
     await eventually(async () => (await visible(page, 'app-legal').count()) === 0, { message: 'index still shown' });
-    await first(page).fill('Nouveau1!');
-    await second(page).fill('Nouveau1!');
+    await fillKitField(first(page), 'Nouveau1!');
+    await fillKitField(second(page), 'Nouveau1!');
     await enabled(update(page));
     await update(page).click();
     await form(page).locator('.success-line').waitFor();

@@ -101,8 +101,8 @@ export function visible(page, selector) {
 
 /** Fills in the sign-in form and sends it. */
 export async function signIn(page, email, password) {
-  await visible(page, 'ion-input[formcontrolname="email"] input').fill(email);
-  await visible(page, 'ion-input[formcontrolname="password"] input').fill(password);
+  await fillKitField(visible(page, 'ion-input[formcontrolname="email"] input'), email);
+  await fillKitField(visible(page, 'ion-input[formcontrolname="password"] input'), password);
   await visible(page, 'ion-button[type="submit"]').click();
 }
 

@@ -2,7 +2,7 @@
 // its age rule, the documents read from it, and the three outcomes against the e2e backend.
 import { describe, it, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, storedTokens, accessibilityViolations } from './harness.mjs';
+import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, storedTokens, accessibilityViolations, fillKitField } from './harness.mjs';
 
 const env = useApp();
 
@@ -66,11 +66,11 @@ async function toastSays(page, text) {
 
 /** The whole form, with a free name confirmed by the server. */
 async function fillForm(page, { name = 'Nouvelle Recrue', email = 'recrue@vorlane.test', password = PASSWORD } = {}) {
-  await field(page, 'displayName').fill(name);
+  await fillKitField(field(page, 'displayName'), name);
   await readsText(nameLine(page), '✅ Ce pseudo est disponible');
-  await field(page, 'email').fill(email);
-  await field(page, 'password').fill(password);
-  await field(page, 'confirmPassword').fill(password);
+  await fillKitField(field(page, 'email'), email);
+  await fillKitField(field(page, 'password'), password);
+  await fillKitField(field(page, 'confirmPassword'), password);
   await eventually(async () => !(await isDisabled(submitButton(page))), { message: 'submit stays disabled' });
 }
 
@@ -100,10 +100,10 @@ async function registrationRequests() {
 describe('registration side: the live name check and the password lines', () => {
   it('keeps a two-letter name on "too short" and the button disabled', async () => {
     const page = await openRegistration();
-    await field(page, 'displayName').fill('ab');
-    await field(page, 'email').fill('recrue@vorlane.test');
-    await field(page, 'password').fill(PASSWORD);
-    await field(page, 'confirmPassword').fill(PASSWORD);
+    await fillKitField(field(page, 'displayName'), 'ab');
+    await fillKitField(field(page, 'email'), 'recrue@vorlane.test');
+    await fillKitField(field(page, 'password'), PASSWORD);
+    await fillKitField(field(page, 'confirmPassword'), PASSWORD);
     await readsText(nameLine(page), 'Le pseudo doit contenir au moins 3 caractères');
     assert.equal(await isDisabled(submitButton(page)), true);
     assert.deepEqual(await control(env).requests('/api/registration'), []);
@@ -112,7 +112,7 @@ describe('registration side: the live name check and the password lines', () => 
 
   it('shows "checking" and then "available" for a free name, after one request for it', async () => {
     const page = await openRegistration();
-    await field(page, 'displayName').fill('Nouvelle Recrue');
+    await fillKitField(field(page, 'displayName'), 'Nouvelle Recrue');
     await readsText(nameLine(page), 'Vérification en cours…');
     await readsText(nameLine(page), '✅ Ce pseudo est disponible');
     const checks = await control(env).requests('/api/registration/check-display-name');
@@ -121,7 +121,7 @@ describe('registration side: the live name check and the password lines', () => 
 
   it('proposes a free name for a taken one; "use it" fills the field and checks again', async () => {
     const page = await openRegistration();
-    await field(page, 'displayName').fill('Camille');
+    await fillKitField(field(page, 'displayName'), 'Camille');
     await readsText(nameLine(page).locator('.name-check-text'), '❌ Ce pseudo est déjà pris. Suggestion: Camille1');
     const useIt = nameLine(page).locator('ion-button.use-suggestion');
     await readsText(useIt, 'Utiliser "Camille1"');
@@ -136,23 +136,23 @@ describe('registration side: the live name check and the password lines', () => 
     const page = await openRegistration();
     const side = registerSide(page);
     assert.equal(await side.locator('.password-criteria').count(), 0);
-    await field(page, 'password').fill('abc');
+    await fillKitField(field(page, 'password'), 'abc');
     const met = () => side.locator('.password-criteria li.met').allInnerTexts();
     await eventually(async () => (await met()).join('|') === '✓ Lettre minuscule', { message: 'checklist' });
-    await field(page, 'confirmPassword').fill('abd');
+    await fillKitField(field(page, 'confirmPassword'), 'abd');
     assert.equal(await side.locator('.password-mismatch').count(), 0);
     await field(page, 'email').focus();
     await readsText(side.locator('.password-mismatch'), 'Les mots de passe ne correspondent pas');
-    await field(page, 'confirmPassword').fill('abc');
+    await fillKitField(field(page, 'confirmPassword'), 'abc');
     await eventually(async () => (await side.locator('.password-mismatch').count()) === 0, { message: 'mismatch line stays' });
   });
 
   it('passes axe-core with the checks and the checklist shown', async () => {
     const page = await openRegistration();
-    await field(page, 'displayName').fill('Camille');
+    await fillKitField(field(page, 'displayName'), 'Camille');
     await nameLine(page).locator('ion-button.use-suggestion').waitFor();
-    await field(page, 'password').fill('abc');
-    await field(page, 'confirmPassword').fill('abd');
+    await fillKitField(field(page, 'password'), 'abc');
+    await fillKitField(field(page, 'confirmPassword'), 'abd');
     await field(page, 'email').focus();
     await registerSide(page).locator('.password-mismatch').waitFor();
     assert.deepEqual(await accessibilityViolations(page), []);
