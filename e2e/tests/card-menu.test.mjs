@@ -52,6 +52,8 @@ const sheetEntries = async (page) =>
 const toast = (page, text) => page.locator('ion-toast:not(.overlay-hidden)', { hasText: text });
 
 async function openMenu(page, title) {
+  // A sheet still closing after the last tap would be read as the new one.
+  await eventually(async () => (await page.locator('ion-action-sheet').count()) === 0, { message: 'the last sheet never closed' });
   await card(page, title).locator('button.menu-button').click();
   await sheet(page).locator('button.action-sheet-button').first().waitFor();
 }
