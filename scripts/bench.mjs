@@ -12,7 +12,7 @@ import { homedir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { startBackend } from '../e2e/server/index.mjs';
-import { launchChromium, PHONE_VIEWPORT } from '../e2e/tests/harness.mjs';
+import { failRecord, launchChromium, PHONE_VIEWPORT } from '../e2e/tests/harness.mjs';
 import { initialFiles } from './lib/first-download.mjs';
 import { preloadedLandingFiles } from './lib/landing-preload.mjs';
 
@@ -174,19 +174,14 @@ async function coldLoad(browser, url, options) {
 
 /** Older fails of another member, with a text each (as a feed page mostly is). */
 const extraFails = (count) =>
-  Array.from({ length: count }, (_, i) => ({
-    id: 9000 + i,
-    user_id: 'u-friend',
-    title: `Fail du banc ${i + 1}`,
-    description: 'Une histoire de plus pour remplir une page du fil.',
-    category: 'humour',
-    image_url: null,
-    is_anonyme: false,
-    allow_comments: true,
-    moderation_status: 'approved',
-    created_at: new Date(Date.UTC(2026, 0, 1) - i * 3600e3).toISOString(),
-    updated_at: new Date(Date.UTC(2026, 0, 1)).toISOString(),
-  }));
+  Array.from({ length: count }, (_, i) =>
+    failRecord(9000 + i, {
+      title: `Fail du banc ${i + 1}`,
+      description: 'Une histoire de plus pour remplir une page du fil.',
+      created_at: new Date(Date.UTC(2026, 0, 1) - i * 3600e3).toISOString(),
+      updated_at: new Date(Date.UTC(2026, 0, 1)).toISOString(),
+    }),
+  );
 
 /** The member's feed: the longest task while "load more" appends the next page of cards. */
 async function loadMore(browser, baseUrl) {

@@ -2,7 +2,7 @@
 // and the new password, each fed by a real token that the backend issues for a seeded member.
 import { describe, it, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, signIn, accessibilityViolations, fillKitField } from './harness.mjs';
+import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, signIn, accessibilityViolations, fillKitField, readsText, textOf } from './harness.mjs';
 
 const env = useApp();
 
@@ -30,10 +30,6 @@ async function mailLink(kind, { userId = 'u-unconfirmed', stall = false } = {}) 
   return res.json();
 }
 
-const text = async (locator) => ((await locator.textContent()) ?? '').replace(/\s+/g, ' ').trim();
-async function readsText(locator, expected) {
-  await eventually(async () => (await text(locator).catch(() => '')) === expected, { message: `expected "${expected}"` });
-}
 const pathOf = (page) => new URL(page.url()).pathname;
 async function landsOn(page, path, timeoutMs = 5000) {
   await eventually(async () => pathOf(page) === path, { timeoutMs, message: `expected ${path}, at ${page.url()}` });
@@ -118,7 +114,7 @@ describe('e-mail confirmation page', () => {
     await readsText(outcome(page).locator('h1'), 'Vérification en cours…');
     await eventually(async () => (await confirmations()).length === 1, { message: 'no confirmation sent' });
     await page.clock.runFor(14000);
-    assert.equal(await text(outcome(page).locator('h1')), 'Vérification en cours…');
+    assert.equal(await textOf(outcome(page).locator('h1')), 'Vérification en cours…');
     await page.clock.runFor(1000);
     await readsText(outcome(page).locator('.outcome-message'), 'La vérification a pris trop de temps. Réessayez dans quelques instants.');
   });

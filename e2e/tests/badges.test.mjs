@@ -2,7 +2,7 @@
 // greeting of newly unlocked badges with its celebration.
 import { describe, it, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, signIn, accessibilityViolations } from './harness.mjs';
+import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, signIn, accessibilityViolations, readsText as readsTextAs } from './harness.mjs';
 
 const env = useApp();
 const PASSWORD = 'Courage2027!';
@@ -31,11 +31,9 @@ async function earn(userId, badgeIds) {
 const tab = (page, selector = '') => visible(page, `app-badges ${selector}`.trim());
 const trimmed = async (locator) => (await locator.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
 
-async function readsText(locator, expected) {
-  await eventually(async () => (await locator.innerText()).replace(/\s+/g, ' ').trim() === expected, {
-    message: `expected "${expected}"`,
-  });
-}
+// As shown: innerText, not the source text.
+const shownText = async (locator) => (await locator.innerText()).replace(/\s+/g, ' ').trim();
+const readsText = (locator, expected) => readsTextAs(locator, expected, shownText);
 
 async function switchView(page, view) {
   await tab(page, `.view-buttons ion-button[data-view="${view}"]`).click();

@@ -2,7 +2,7 @@
 // pictures, videos and comments, against the seeded e2e backend.
 import { describe, it, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, signIn, accessibilityViolations } from './harness.mjs';
+import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, signIn, accessibilityViolations, failRecord } from './harness.mjs';
 import { preloadedLandingFiles } from '../../scripts/lib/landing-preload.mjs';
 
 const env = useApp();
@@ -33,16 +33,6 @@ async function landsOn(page, path) {
 
 async function countIs(locator, n) {
   await eventually(async () => (await locator.count()) === n, { message: `expected ${n} elements` });
-}
-
-
-/** A fail record for the backend's collection. */
-function failRecord(id, overrides = {}) {
-  return {
-    id, user_id: 'u-friend', title: `Fail ajouté ${id}`, description: 'Histoire ajoutée.', category: 'humour', image_url: null,
-    is_anonyme: false, allow_comments: true, moderation_status: 'approved',
-    created_at: new Date(Date.now() - 60000).toISOString(), updated_at: new Date().toISOString(), ...overrides,
-  };
 }
 
 /** Ionic's pull-to-refresh, as the refresher announces a completed pull. */

@@ -184,6 +184,31 @@ export async function eventually(fn, { timeoutMs = 5000, intervalMs = 50, messag
   throw new Error(`${message} (last value: ${JSON.stringify(last)})`);
 }
 
+/** An element's text as written (the kit shows button labels in capitals), blanks collapsed. */
+export const textOf = async (locator) => ((await locator.textContent()) ?? '').replace(/\s+/g, ' ').trim();
+
+/**
+ * Waits until the first matching element's text, as `read` gives it, is `expected`; a miss says
+ * what was read last.
+ */
+export async function readsText(locator, expected, read = textOf, message = `expected "${expected}"`) {
+  let last = '(nothing)';
+  await eventually(async () => (await locator.count()) > 0 && (last = await read(locator.first())) === expected, {
+    message,
+  }).catch((err) => {
+    throw new Error(`${err.message}; read "${last}"`);
+  });
+}
+
+/** A fail record for the backend's collection: another member's approved fail, with a text. */
+export function failRecord(id, overrides = {}) {
+  return {
+    id, user_id: 'u-friend', title: `Fail ajouté ${id}`, description: 'Histoire ajoutée.', category: 'humour', image_url: null,
+    is_anonyme: false, allow_comments: true, moderation_status: 'approved',
+    created_at: new Date(Date.now() - 60000).toISOString(), updated_at: new Date().toISOString(), ...overrides,
+  };
+}
+
 /**
  * WCAG A and AA violations on the page (or inside `include`, outside `exclude`); the host page
  * forbids zooming on purpose (a phone app).

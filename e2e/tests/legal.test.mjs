@@ -2,7 +2,7 @@
 // zone, the notices of two documents, not found, and server markup that must never run.
 import { describe, it, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, accessibilityViolations } from './harness.mjs';
+import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, accessibilityViolations, readsText, textOf } from './harness.mjs';
 
 const env = useApp();
 const SUPPORT_MAIL = 'mailto:contact@vorlane.app';
@@ -30,11 +30,6 @@ async function open(path, { timezoneId = 'Europe/Paris', locale } = {}) {
 }
 
 const shown = (page) => visible(page, '.ion-page:not(.ion-page-hidden)').last();
-const text = async (locator) => ((await locator.textContent()) ?? '').replace(/\s+/g, ' ').trim();
-
-async function readsText(locator, expected) {
-  await eventually(async () => (await text(locator).catch(() => '')) === expected, { message: `expected "${expected}"` });
-}
 
 /** The href of the link an Ionic button draws inside its shadow root. */
 const buttonHref = (locator) => locator.evaluate((el) => el.shadowRoot.querySelector('a')?.getAttribute('href') ?? null);
@@ -62,8 +57,8 @@ describe('legal index', () => {
         ['help-resources'],
       ]);
       const entry = visible(page, 'app-legal .document-entry[data-document="privacy-policy"]');
-      assert.equal(await text(entry.locator('h3')), 'Politique de confidentialité');
-      assert.equal(await text(entry.locator('.version-line')), `Version 1.0 • ${date}`);
+      assert.equal(await textOf(entry.locator('h3')), 'Politique de confidentialité');
+      assert.equal(await textOf(entry.locator('.version-line')), `Version 1.0 • ${date}`);
       await assertCleanConsole(page);
     });
   }
@@ -111,7 +106,7 @@ describe('legal document viewer', () => {
       if (id === 'age-restrictions') {
         const mail = viewer.locator('.parent-notice ion-button');
         assert.equal(await buttonHref(mail), SUPPORT_MAIL);
-        assert.equal(await text(mail), 'contact@vorlane.app');
+        assert.equal(await textOf(mail), 'contact@vorlane.app');
         assert.deepEqual(await accessibilityViolations(page), []);
       }
     });
@@ -178,6 +173,6 @@ describe('legal document viewer', () => {
     assert.equal(report.disclaimer, 'avertissement');
     assert.equal(report.xss, null);
     assert.deepEqual(dialogs, []);
-    assert.equal(await text(body.locator('strong')), 'gras');
+    assert.equal(await textOf(body.locator('strong')), 'gras');
   });
 });

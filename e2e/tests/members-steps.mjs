@@ -1,6 +1,6 @@
 // Steps shared by the browser tests of public profiles, the conversation list and conversations.
 import assert from 'node:assert/strict';
-import { openPage, visit, visible, eventually, accessibilityViolations } from './harness.mjs';
+import { openPage, visit, visible, eventually, accessibilityViolations, readsText } from './harness.mjs';
 
 export const SEED_PASSWORD = 'Courage2027!';
 
@@ -24,14 +24,7 @@ export async function landsOn(page, expected) {
 export const textOf = async (locator) => ((await locator.first().textContent()) ?? '').replace(/[ \t\r\n]+/g, ' ').trim();
 
 /** Waits until the first matching element reads as expected. */
-export async function reads(locator, expected, message) {
-  let last;
-  await eventually(async () => (await locator.count()) > 0 && (last = await textOf(locator)) === expected, {
-    message: message ?? `expected "${expected}"`,
-  }).catch((err) => {
-    throw new Error(`${err.message}; read "${last}"`);
-  });
-}
+export const reads = (locator, expected, message) => readsText(locator, expected, textOf, message);
 
 /** Waits for a toast carrying the text. */
 export async function toastShows(page, text) {

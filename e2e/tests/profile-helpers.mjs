@@ -1,5 +1,5 @@
 // Steps shared by the profile area's browser tests.
-import { openPage, visit, visible, eventually } from './harness.mjs';
+import { openPage, visit, visible, eventually, readsText, textOf } from './harness.mjs';
 
 /** Opens an address as a visitor (no userId) or with a member's stored session; the context is kept for closing. */
 export async function openAs(env, contexts, userId, path) {
@@ -14,21 +14,7 @@ export const pathOf = (page) => new URL(page.url()).pathname;
 export const landsOn = (page, path) =>
   eventually(() => pathOf(page) === path, { message: `expected ${path}, at ${page.url()}` });
 
-/** Text as written: the kit shows button labels in capitals. */
-export const textOf = async (locator) => ((await locator.textContent()) ?? '').replace(/\s+/g, ' ').trim();
-
-export async function showsText(locator, expected) {
-  let seen = '(nothing)';
-  try {
-    await eventually(async () => {
-      if ((await locator.count()) === 0) return false;
-      seen = await textOf(locator.first());
-      return seen === expected;
-    });
-  } catch {
-    throw new Error(`expected "${expected}", saw "${seen}"`);
-  }
-}
+export { textOf, readsText as showsText };
 
 export const toastShown = (page, text) =>
   eventually(async () => (await page.locator('ion-toast .toast-message').allTextContents()).some((t) => t.includes(text)), {

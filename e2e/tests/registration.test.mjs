@@ -2,7 +2,7 @@
 // its age rule, the documents read from it, and the three outcomes against the e2e backend.
 import { describe, it, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, storedTokens, accessibilityViolations, fillKitField } from './harness.mjs';
+import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, storedTokens, accessibilityViolations, fillKitField, readsText } from './harness.mjs';
 
 const env = useApp();
 
@@ -42,13 +42,6 @@ const topViewer = (page) => page.locator('ion-modal.legal-document-modal');
 
 async function isDisabled(locator) {
   return locator.evaluate((el) => el.disabled === true);
-}
-
-async function readsText(locator, expected) {
-  // textContent: buttons show their label upper case.
-  await eventually(async () => (await locator.textContent().catch(() => '')).replace(/\s+/g, ' ').trim() === expected, {
-    message: `expected "${expected}"`,
-  });
 }
 
 async function landsOn(page, path) {
