@@ -194,6 +194,7 @@ describe('reset password page', () => {
     await fillKitField(second(page), 'Nouveau2!');
     await readsText(form(page).locator('.password-mismatch'), 'Les mots de passe ne correspondent pas.');
     assert.equal(await isDisabled(update(page)), true);
+    assert.deepEqual(await accessibilityViolations(page), []);
     await fillKitField(second(page), 'Nouveau1!');
     await enabled(update(page));
     await update(page).click();
