@@ -241,8 +241,8 @@ export async function focusSteadily(locator) {
 /**
  * Types into a kit field (ion-input, ion-textarea, ion-searchbar, given as the host or the native
  * field inside it) and waits until the kit element holds the text, which is what the form reads:
- * under load a fill can land before the element listens, or lose its keys when the focus manager
- * moves the focus after a navigation, so it is typed again.
+ * under load a fill can land before the element listens, so it is typed again. It types only once
+ * the focus manager has moved the focus after a navigation.
  */
 export async function fillKitField(locator, text) {
   const host = locator.locator(
@@ -251,6 +251,8 @@ export async function fillKitField(locator, text) {
   const field = (await locator.evaluate((el) => el.matches('input, textarea')))
     ? locator
     : locator.locator('input, textarea').first();
+  // Keys sent before the focus manager's move land in the field it focuses, where no retry sees them.
+  await focusSteadily(field);
   for (let attempt = 0; attempt < 3; attempt++) {
     await field.fill(text);
     const held = await eventually(async () => (await host.evaluate((el) => el.value ?? '')) === text, {
