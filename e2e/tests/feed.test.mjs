@@ -2,7 +2,7 @@
 // pictures, videos and comments, against the seeded e2e backend.
 import { describe, it, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, signIn, accessibilityViolations, failRecord } from './harness.mjs';
+import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, assertIconsDrawn, signIn, accessibilityViolations, failRecord } from './harness.mjs';
 import { preloadedLandingFiles } from '../../scripts/lib/landing-preload.mjs';
 
 const env = useApp();
@@ -83,6 +83,7 @@ describe('home page for a visitor', () => {
       assert.match(mask, /\/svg\/[a-z-]+\.svg/);
       assert.ok((await icon.boundingBox()).width > 0, 'an icon drawn without size');
     }
+    await assertIconsDrawn(page);
     let marked = null;
     for (let step = 0; step < 12 && !marked; step++) {
       await page.keyboard.press('Tab');

@@ -130,13 +130,35 @@ function undrawnIcons(page) {
   );
 }
 
-/** Fails the test when a named icon on screen has not drawn its picture within a few seconds. */
+/**
+ * Icons drawn as masks (`<span class="icon" data-icon="…">`) on screen whose style names no picture
+ * or whose picture the server does not serve: the browser draws nothing for them and says nothing.
+ */
+async function unservedMaskIcons(page) {
+  const shown = await page.evaluate(() =>
+    [...document.querySelectorAll('.icon[data-icon]')]
+      .filter((icon) => icon.getClientRects().length > 0 && !icon.closest('.ion-page-hidden'))
+      .map((icon) => [icon.dataset.icon, /url\("?([^")]+)"?\)/.exec(getComputedStyle(icon).maskImage)?.[1] ?? null]),
+  );
+  const pictures = new Map(shown);
+  const missing = [];
+  for (const [name, url] of pictures) {
+    // Fetched from here, not from the page: the page's own requests stay as the tests count them.
+    const res = url ? await fetch(new URL(url, page.url())).catch(() => null) : null;
+    if (!res?.ok || !res.headers.get('content-type')?.includes('svg')) missing.push(name);
+    await res?.body?.cancel();
+  }
+  return missing;
+}
+
+/** Fails the test when an icon on screen has not drawn its picture within a few seconds. */
 export async function assertIconsDrawn(page, { timeoutMs = 5000 } = {}) {
   // On timeout, the assertion names the icons still missing.
   await eventually(async () => (await undrawnIcons(page)).length === 0, { timeoutMs }).catch(
     () => undefined,
   );
   assert.deepEqual(await undrawnIcons(page), [], 'icons on screen that never drew');
+  assert.deepEqual(await unservedMaskIcons(page), [], 'mask icons on screen without a served picture');
 }
 
 /**
