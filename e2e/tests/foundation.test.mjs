@@ -11,6 +11,7 @@ import {
   eventually,
   assertCleanConsole,
   assertIconsDrawn,
+  readsText,
 } from './harness.mjs';
 
 const env = useApp();
@@ -159,6 +160,44 @@ describe('interface language', () => {
       await page.context().close();
     });
   }
+
+  it('paints no page before its texts are in, and still starts when the table cannot be had', async () => {
+    const heldTable = async (answer) => {
+      const page = await openPage(env);
+      await page.route('**/assets/i18n/*.json', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 700));
+        await answer(route);
+      });
+      return page;
+    };
+
+    const page = await heldTable((route) => route.continue());
+    await page.addInitScript(() => {
+      const seen = { emptyFrames: 0, shift: 0 };
+      window.__texts = seen;
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => (seen.shift += e.value))).observe({ type: 'layout-shift', buffered: true });
+      const watch = () => {
+        const line = document.querySelector('app-home .app-description');
+        const app = document.querySelector('ion-app');
+        if (line && app && getComputedStyle(app).visibility === 'visible' && !line.textContent.trim()) seen.emptyFrames++;
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+    await visit(env, page, '/');
+    const description = text('fr', 'home.app_description');
+    await readsText(visible(page, 'app-home .app-description'), description);
+    const seen = await page.evaluate(() => window.__texts);
+    assert.equal(seen.emptyFrames, 0, 'frames painted with empty texts');
+    assert.ok(seen.shift < 0.01, `layout shift ${seen.shift}`);
+    await page.context().close();
+
+    // Without a table the texts stay empty, but the page must not stay hidden.
+    const refused = await heldTable((route) => route.fulfill({ status: 500, body: '' }));
+    await visit(env, refused, '/');
+    await visible(refused, 'app-home .welcome-title').waitFor();
+    await refused.context().close();
+  });
 
   it('switches with the selector, remembers the choice and keeps it after a reload', async () => {
     const page = await openSignIn({ locale: 'fr-FR' });

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/standalone';
@@ -20,6 +21,7 @@ describe('AppComponent', () => {
   let setEnabled: ReturnType<typeof vi.fn>;
   let clearFocus: ReturnType<typeof vi.fn>;
   let initializeApp: ReturnType<typeof vi.fn>;
+  let textsReady: ReturnType<typeof signal<boolean>>;
 
   function mock<T>(token: new (...args: never[]) => T, name: string, value: object) {
     return { provide: token, useFactory: () => (created.push(name), value) };
@@ -43,6 +45,7 @@ describe('AppComponent', () => {
     setEnabled = vi.fn((on: boolean) => calls.push(`debug:${on}`));
     clearFocus = vi.fn();
     initializeApp = vi.fn(async () => void calls.push('initializeApp'));
+    textsReady = signal(true);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
@@ -53,7 +56,7 @@ describe('AppComponent', () => {
         mock(FocusManagementService, 'focus', { clearFocusFromHiddenPages: clearFocus }),
         mock(DebugService, 'debug', { setEnabled }),
         mock(AppInitializationService, 'init', { initializeApp }),
-        mock(LanguageService, 'lang', { init: () => calls.push('lang') }),
+        mock(LanguageService, 'lang', { init: () => calls.push('lang'), textsReady }),
       ],
     });
   });
@@ -78,6 +81,16 @@ describe('AppComponent', () => {
     const app = (fixture.nativeElement as HTMLElement).querySelector('ion-app');
     expect(app?.classList.contains('force-light-theme')).toBe(true);
     expect(app?.querySelector('ion-router-outlet')).not.toBeNull();
+  });
+
+  it('keeps the pages unpainted until the start-up texts are in', () => {
+    textsReady.set(false);
+    const fixture = start(true);
+    const app = (fixture.nativeElement as HTMLElement).querySelector('ion-app') as HTMLElement;
+    expect(app.classList.contains('awaiting-texts')).toBe(true);
+    textsReady.set(true);
+    fixture.detectChanges();
+    expect(app.classList.contains('awaiting-texts')).toBe(false);
   });
 
   it('runs the start-up steps in order and paints the body light', async () => {

@@ -18,6 +18,8 @@ const DEBUG_ROLES = ['admin', 'super_admin'];
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet, FocusManagementDirective],
   templateUrl: './app.component.html',
+  // Pages are built as usual but not painted before the texts exist, so labels never pop in and move things.
+  styles: ['.awaiting-texts { visibility: hidden; }'],
 })
 export class AppComponent implements OnInit {
   // Creation order matters: the session service first, the language service last.

@@ -5,7 +5,7 @@ import {
   TranslationObject,
   provideTranslateService,
 } from '@ngx-translate/core';
-import { Observable, of } from 'rxjs';
+import { Observable, Subject, of } from 'rxjs';
 import { LanguageService } from './language.service';
 
 class TableLoader implements TranslateLoader {
@@ -23,13 +23,16 @@ function setBrowserLanguages(languages: string[]): void {
   vi.spyOn(window.navigator, 'language', 'get').mockReturnValue(languages[0] as string);
 }
 
-function createService(): { service: LanguageService; translate: TranslateService } {
+function createService(loader: TranslateLoader = new TableLoader()): {
+  service: LanguageService;
+  translate: TranslateService;
+} {
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService({
         lang: 'fr',
         fallbackLang: 'fr',
-        loader: { provide: TranslateLoader, useClass: TableLoader },
+        loader: { provide: TranslateLoader, useValue: loader },
       }),
     ],
   });
@@ -78,6 +81,32 @@ describe('LanguageService', () => {
       expect(translate.getLangs()).toEqual(['fr', 'en']);
       expect(translate.instant('greeting')).toBe('Hello');
       expect(translate.instant('only_fr')).toBe('Seulement en français');
+    });
+  });
+
+  describe('textsReady', () => {
+    it.each([
+      ['loads', (table: Subject<TranslationObject>) => (table.next({ greeting: 'Bonjour' }), table.complete())],
+      ['fails to load', (table: Subject<TranslationObject>) => table.error(new Error('offline'))],
+    ])('turns true once the start-up table %s, not before', (_outcome, settle) => {
+      setBrowserLanguages(['fr-FR']);
+      const table = new Subject<TranslationObject>();
+      const { service } = createService({ getTranslation: () => table });
+      service.init();
+      expect(service.textsReady()).toBe(false);
+      settle(table);
+      expect(service.textsReady()).toBe(true);
+    });
+
+    it('stays true while a later switch loads its table', () => {
+      setBrowserLanguages(['fr-FR']);
+      const english = new Subject<TranslationObject>();
+      const { service } = createService({
+        getTranslation: (lang: string) => (lang === 'en' ? english : of({ greeting: 'Bonjour' })),
+      });
+      service.init();
+      service.setLang('en');
+      expect(service.textsReady()).toBe(true);
     });
   });
 

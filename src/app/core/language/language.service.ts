@@ -37,6 +37,10 @@ export class LanguageService {
   /** The language whose table is showing, for views that must repaint when it changes. */
   readonly current = this.lang.asReadonly();
 
+  private readonly firstTable = signal(false);
+  /** True once the start-up table has loaded or failed: until then every text would show empty. */
+  readonly textsReady = this.firstTable.asReadonly();
+
   constructor() {
     // The translation service switches only once the new table has loaded.
     this.translate.onLangChange.subscribe((event) => {
@@ -65,7 +69,9 @@ export class LanguageService {
     const wanted = stored !== null ? stored : (this.translate.getBrowserLang() ?? DEFAULT_LANG);
     const lang = this.resolve(wanted);
     setDocumentLang(lang);
-    this.translate.use(lang);
+    // A failed table leaves the keys showing, which still beats holding the app back.
+    const settle = () => this.firstTable.set(true);
+    this.translate.use(lang).subscribe({ next: settle, error: settle });
   }
 
   setLang(lang: string): void {
