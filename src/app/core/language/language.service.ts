@@ -69,7 +69,7 @@ export class LanguageService {
     const wanted = stored !== null ? stored : (this.translate.getBrowserLang() ?? DEFAULT_LANG);
     const lang = this.resolve(wanted);
     setDocumentLang(lang);
-    // A failed table leaves the keys showing, which still beats holding the app back.
+    // A failed table releases the pages too: they show without texts rather than not at all.
     const settle = () => this.firstTable.set(true);
     this.translate.use(lang).subscribe({ next: settle, error: settle });
   }
