@@ -105,7 +105,7 @@ describe('landing page preload', () => {
       {
         'main.js': ['src/main.ts', ['chunk-core.js'], ['chunk-tabs.js', 'chunk-home.js', 'chunk-login.js']],
         'chunk-core.js': [null],
-        'chunk-tabs.js': ['src/app/core/tabs/tabs.page.ts', ['chunk-kit.js', 'chunk-core.js']],
+        'chunk-tabs.js': ['src/app/shell/tabs.page.ts', ['chunk-kit.js', 'chunk-core.js']],
         'chunk-home.js': ['src/app/fails/home/home.page.ts', ['chunk-kit.js', 'chunk-feed-shared.js'], ['chunk-feed.js']],
         'chunk-kit.js': [null, ['chunk-home.js']],
         'chunk-feed-shared.js': [null],
@@ -118,7 +118,7 @@ describe('landing page preload', () => {
   });
 
   it('stops a build whose metadata lacks a landing page', () => {
-    const out = fixture('renamed', { 'main.js': ['src/main.ts'], 'chunk-tabs.js': ['src/app/core/tabs/tabs.page.ts'] }, []);
+    const out = fixture('renamed', { 'main.js': ['src/main.ts'], 'chunk-tabs.js': ['src/app/shell/tabs.page.ts'] }, []);
     assert.throws(() => landingFiles(out), /landing pages not found/);
   });
 

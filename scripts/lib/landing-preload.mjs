@@ -9,7 +9,7 @@ import { initialFiles } from './first-download.mjs';
 /** Addresses that show the home tab first (the route table's redirects to it included). */
 export const LANDING_PATHS = ['/', '/home', '/tabs', '/tabs/home'];
 /** The pages the landing addresses open: the tab shell and the home page. */
-export const LANDING_ENTRIES = ['src/app/core/tabs/tabs.page.ts', 'src/app/fails/home/home.page.ts'];
+export const LANDING_ENTRIES = ['src/app/shell/tabs.page.ts', 'src/app/fails/home/home.page.ts'];
 
 const MARK = 'data-landing-preload';
 const baseName = (path) => path.replace(/^.*\//, '');

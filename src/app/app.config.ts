@@ -10,7 +10,7 @@ import { routes } from './app.routes';
 import { MysqlService } from './core/api/mysql.service';
 import { FocusManagementService } from './core/focus/focus-management.service';
 import { LoggingSetupService } from './core/startup/logging-setup.service';
-import { FollowService } from './members/follow.service';
+import { FollowService } from './members/data/follow.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -23,7 +23,7 @@ export const routes: Routes = [
   },
   {
     path: 'tabs',
-    loadComponent: () => import('./core/tabs/tabs.page').then((m) => m.TabsPage),
+    loadComponent: () => import('./shell/tabs.page').then((m) => m.TabsPage),
     children: [
       {
         path: 'home',

@@ -13,7 +13,7 @@ import { vi } from 'vitest';
 
 import { MysqlService } from '../../core/api/mysql.service';
 import { RegistrationError } from '../../core/auth/registration-error';
-import { ConsentData } from '../consent.types';
+import { ConsentData } from '../data/consent.types';
 
 import { AuthService } from '../../core/auth/auth.service';
 import { LangSelectorComponent } from '../../core/language/lang-selector/lang-selector.component';

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 
-import { DisplayNameValidation } from '../display-name-validation';
+import { DisplayNameValidation } from '../data/display-name-validation';
 
 export const DISPLAY_NAME_WAIT_MS = 400;
 export const DISPLAY_NAME_TIMEOUT_MS = 5000;

@@ -11,7 +11,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { AuthService } from '../../core/auth/auth.service';
-import { PasswordRequest } from '../password-request';
+import { PasswordRequest } from '../data/password-request';
 import { RequestOutcomeComponent } from '../request-outcome/request-outcome.component';
 
 export const FORGOT_PASSWORD_REDIRECT_MS = 1500;

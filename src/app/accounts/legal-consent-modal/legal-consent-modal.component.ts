@@ -19,11 +19,11 @@ import { map, startWith } from 'rxjs';
 
 import { formatBirthDate } from '../../core/auth/registration-payload';
 import { validEmail } from '../auth-book/auth-validators';
-import { ConsentService, localDay } from '../consent.service';
-import { AgeCheckResult, ConsentData } from '../consent.types';
+import { ConsentService, localDay } from '../data/consent.service';
+import { AgeCheckResult, ConsentData } from '../data/consent.types';
 import { LegalDocumentPage } from '../legal-document/legal-document.page';
-import { REQUIRED_CONSENT_DOCUMENTS } from '../legal-document.model';
-import { LegalService } from '../legal.service';
+import { REQUIRED_CONSENT_DOCUMENTS } from '../data/legal-document.model';
+import { LegalService } from '../data/legal.service';
 
 export const EARLIEST_BIRTH_DATE = '1900-01-01';
 

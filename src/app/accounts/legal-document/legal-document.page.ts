@@ -26,8 +26,8 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { environment } from '../../../environments/environment';
-import { LegalDocument, documentDate } from '../legal-document.model';
-import { LegalService } from '../legal.service';
+import { LegalDocument, documentDate } from '../data/legal-document.model';
+import { LegalService } from '../data/legal.service';
 
 const FRENCH_LONG_DATE = new Intl.DateTimeFormat('fr-FR', {
   day: 'numeric',

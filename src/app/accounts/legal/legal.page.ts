@@ -17,8 +17,8 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { environment } from '../../../environments/environment';
-import { LegalDocument, documentDate } from '../legal-document.model';
-import { LegalService } from '../legal.service';
+import { LegalDocument, documentDate } from '../data/legal-document.model';
+import { LegalService } from '../data/legal.service';
 
 export interface LegalSection {
   title: string;

@@ -13,8 +13,8 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { AuthService } from '../../core/auth/auth.service';
-import { takeMailedToken } from '../mailed-token';
-import { PasswordRequest } from '../password-request';
+import { takeMailedToken } from '../data/mailed-token';
+import { PasswordRequest } from '../data/password-request';
 import { RequestOutcomeComponent } from '../request-outcome/request-outcome.component';
 
 export const RESET_PASSWORD_REDIRECT_MS = 1200;

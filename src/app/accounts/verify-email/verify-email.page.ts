@@ -15,7 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { TimeoutError, timeout } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
-import { takeMailedToken } from '../mailed-token';
+import { takeMailedToken } from '../data/mailed-token';
 import {
   NO_TOKEN_MESSAGE,
   VerifyEmailResult,

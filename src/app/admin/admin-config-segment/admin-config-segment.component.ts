@@ -15,8 +15,8 @@ import {
 } from '@ionic/angular/standalone';
 
 import { EmailConfig, PointsConfiguration } from '../../core/api/api.types';
-import { AdminService } from '../admin.service';
-import { AdminNotifier } from '../admin-notifier.service';
+import { AdminService } from '../data/admin.service';
+import { AdminNotifier } from '../data/admin-notifier.service';
 import {
   INITIAL_POINTS_FORM,
   POINTS_FIELDS,

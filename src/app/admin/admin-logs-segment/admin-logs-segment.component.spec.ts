@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 
-import { AdminService } from '../admin.service';
-import { AdminNotifier } from '../admin-notifier.service';
+import { AdminService } from '../data/admin.service';
+import { AdminNotifier } from '../data/admin-notifier.service';
 import { AdminLogsSegmentComponent, LIVE_LOGS_PERIOD_MS } from './admin-logs-segment.component';
 
 function setUp() {

@@ -22,9 +22,9 @@ import {
 import { AdminLogEntry } from '../../core/api/api.types';
 import { AdminLogsFilters } from '../../core/api/mysql.service';
 import { saveBlobAsFile } from '../../core/api/export-file';
-import { AdminService } from '../admin.service';
-import { getTimeAgo } from '../admin-display';
-import { AdminNotifier } from '../admin-notifier.service';
+import { AdminService } from '../data/admin.service';
+import { getTimeAgo } from '../data/admin-display';
+import { AdminNotifier } from '../data/admin-notifier.service';
 import {
   formatMetadata,
   getActionColor,

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/standalone';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AdminNotifier } from '../admin-notifier.service';
+import { AdminNotifier } from '../data/admin-notifier.service';
 import { MysqlService } from '../../core/api/mysql.service';
 import { ModerationCategorySetting } from '../../core/api/api.types';
 import { AdminModerationPage, getCategoryColor, getCategoryIcon, parseThreshold } from './admin-moderation.page';

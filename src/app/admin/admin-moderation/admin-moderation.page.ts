@@ -18,7 +18,7 @@ import {
 } from '@ionic/angular/standalone';
 
 import { AdminNavEntry, AdminSideNavComponent, NAV_DIVIDER, navItem } from '../admin-side-nav/admin-side-nav.component';
-import { AdminNotifier, ToastColor } from '../admin-notifier.service';
+import { AdminNotifier, ToastColor } from '../data/admin-notifier.service';
 import { MysqlService } from '../../core/api/mysql.service';
 import { ModerationCategorySetting, ModerationCategoryStats } from '../../core/api/api.types';
 

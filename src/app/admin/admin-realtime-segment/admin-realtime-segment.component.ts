@@ -24,8 +24,8 @@ import {
 } from '@ionic/angular/standalone';
 
 import { ImageFallbackDirective } from '../../core/utils/image-fallback.directive';
-import { ActiveMember, AdminService, RealTimeEvent } from '../admin.service';
-import { getTimeAgo } from '../admin-display';
+import { ActiveMember, AdminService, RealTimeEvent } from '../data/admin.service';
+import { getTimeAgo } from '../data/admin-display';
 import { getLevelColor } from '../admin-logs-segment/admin-log-display';
 import { DEFAULT_AVATAR } from '../admin-users-segment/admin-users-segment.component';
 

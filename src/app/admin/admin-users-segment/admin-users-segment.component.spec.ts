@@ -4,8 +4,8 @@ import { vi } from 'vitest';
 
 import { AdminUser } from '../../core/api/api.types';
 import { MysqlService } from '../../core/api/mysql.service';
-import { AdminService } from '../admin.service';
-import { AdminNotifier } from '../admin-notifier.service';
+import { AdminService } from '../data/admin.service';
+import { AdminNotifier } from '../data/admin-notifier.service';
 import {
   AdminUsersSegmentComponent,
   USER_SEARCH_DELAY_MS,

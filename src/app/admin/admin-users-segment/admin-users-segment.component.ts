@@ -28,9 +28,9 @@ import {
 import { AdminAccountUpdate, AdminUser } from '../../core/api/api.types';
 import { MysqlService } from '../../core/api/mysql.service';
 import { ImageFallbackDirective } from '../../core/utils/image-fallback.directive';
-import { AdminService } from '../admin.service';
-import { accountStatusColor } from '../admin-display';
-import { AdminNotifier } from '../admin-notifier.service';
+import { AdminService } from '../data/admin.service';
+import { accountStatusColor } from '../data/admin-display';
+import { AdminNotifier } from '../data/admin-notifier.service';
 
 export const USER_PAGE_SIZE = 30;
 export const USER_SEARCH_DELAY_MS = 350;

@@ -28,11 +28,11 @@ import {
 import { DashboardStats, ServerAnswer, ShareStats } from '../../core/api/api.types';
 import { DebugService } from '../../core/debug/debug.service';
 import { AdminConfigSegmentComponent } from '../admin-config-segment/admin-config-segment.component';
-import { getStatusColor, getStatusIcon } from '../admin-display';
+import { getStatusColor, getStatusIcon } from '../data/admin-display';
 import { AdminLogsSegmentComponent } from '../admin-logs-segment/admin-logs-segment.component';
-import { AdminNotifier } from '../admin-notifier.service';
+import { AdminNotifier } from '../data/admin-notifier.service';
 import { AdminRealtimeSegmentComponent } from '../admin-realtime-segment/admin-realtime-segment.component';
-import { AdminService } from '../admin.service';
+import { AdminService } from '../data/admin.service';
 import {
   AdminNavEntry,
   AdminSideNavComponent,

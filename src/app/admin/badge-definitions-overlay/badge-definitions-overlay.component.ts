@@ -19,7 +19,7 @@ import {
 } from '@ionic/angular/standalone';
 
 import { MysqlService } from '../../core/api/mysql.service';
-import { AdminNotifier } from '../admin-notifier.service';
+import { AdminNotifier } from '../data/admin-notifier.service';
 import {
   BadgeDefinition,
   findDuplicateBadges,

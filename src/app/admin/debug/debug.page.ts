@@ -19,7 +19,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 
-import { AdminNotifier } from '../admin-notifier.service';
+import { AdminNotifier } from '../data/admin-notifier.service';
 import { DebugService } from '../../core/debug/debug.service';
 import { DebugLogEntry, DebugLogLevel } from '../../core/debug/debug-log-entry';
 import { SecureLogger } from '../../core/debug/secure-logger.service';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AdminNotifier } from '../admin-notifier.service';
-import { AdminService } from '../admin.service';
+import { AdminNotifier } from '../data/admin-notifier.service';
+import { AdminService } from '../data/admin.service';
 import { MysqlService } from '../../core/api/mysql.service';
 import { ModerationPage, commentRow, matchMembers, refreshPeriodMs, refreshSecFromConfig } from './moderation.page';
 

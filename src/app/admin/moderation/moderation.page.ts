@@ -15,14 +15,14 @@ import {
   IonTextarea,
 } from '@ionic/angular/standalone';
 
-import { AdminService } from '../admin.service';
+import { AdminService } from '../data/admin.service';
 import {
   AdminNavEntry,
   AdminSideNavComponent,
   NAV_DIVIDER,
   navItem,
 } from '../admin-side-nav/admin-side-nav.component';
-import { AdminNotifier, ToastColor } from '../admin-notifier.service';
+import { AdminNotifier, ToastColor } from '../data/admin-notifier.service';
 import { MysqlService } from '../../core/api/mysql.service';
 import {
   ModerationCommentItem,

@@ -5,8 +5,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { hourglassOutline, lockClosed } from 'ionicons/icons';
 
-import { getRarityDisplayName, isKnownRarity } from '../badge-display';
-import { Badge } from '../badge.model';
+import { getRarityDisplayName, isKnownRarity } from '../data/badge-display';
+import { Badge } from '../data/badge.model';
 
 /** One badge of the collection, unlocked (rarity and date) or locked (faded, "to unlock"). */
 @Component({

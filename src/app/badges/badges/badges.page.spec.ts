@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, ParamMap } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
-import { Badge, NextChallenge, badgeFromRow } from '../badge.model';
-import { BadgeService } from '../badge.service';
+import { Badge, NextChallenge, badgeFromRow } from '../data/badge.model';
+import { BadgeService } from '../data/badge.service';
 import { BadgesPage, ENCOURAGEMENT_MESSAGES } from './badges.page';
 
 const badge = (id: string, rarity = 'common'): Badge =>

@@ -42,10 +42,10 @@ import {
   getCategoryIcon,
   getRarityDisplayName,
   getRarityWeight,
-} from '../badge-display';
+} from '../data/badge-display';
 import { BadgeCardComponent } from '../badge-card/badge-card.component';
-import { Badge, BadgeRarity, NextChallenge } from '../badge.model';
-import { BadgeService } from '../badge.service';
+import { Badge, BadgeRarity, NextChallenge } from '../data/badge.model';
+import { BadgeService } from '../data/badge.service';
 
 const PAGE_ICONS = {
   appsOutline: ionicons.appsOutline,

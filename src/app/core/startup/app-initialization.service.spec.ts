@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { BadgeNotificationService } from '../../badges/badge-notification.service';
-import { BadgeService } from '../../badges/badge.service';
+import { BadgeNotificationService } from '../../badges/data/badge-notification.service';
+import { BadgeService } from '../../badges/data/badge.service';
 import { EventBus } from '../events/event-bus.service';
 import { PushService } from '../push/push.service';
 import { AppInitializationService, HEALTH_CHECK_WAIT_MS } from './app-initialization.service';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { BadgeNotificationService } from '../../badges/badge-notification.service';
-import { BadgeService } from '../../badges/badge.service';
+import { BadgeNotificationService } from '../../badges/data/badge-notification.service';
+import { BadgeService } from '../../badges/data/badge.service';
 import { EventBus } from '../events/event-bus.service';
 import { PushService } from '../push/push.service';
 

@@ -2,7 +2,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import * as iconSet from 'ionicons/icons';
-import { TAB_ICONS } from '../tabs/tab-icons';
+import { TAB_ICONS } from '../../shell/tab-icons';
 import { IONICON_COUNT, STARTUP_ICONS } from './icons';
 
 describe('icon set', () => {

@@ -3,7 +3,7 @@ import { ToastController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../core/auth/auth.service';
-import { CommentsService } from '../comments.service';
+import { CommentsService } from '../data/comments.service';
 import { CommentsThreadComponent } from './comments-thread.component';
 
 function mount() {

@@ -3,7 +3,7 @@ import { IonButton, IonChip, IonIcon, IonLabel, IonSpinner, IonTextarea, ToastCo
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { describeFailure } from '../../core/api/api-envelope';
 import { AuthService } from '../../core/auth/auth.service';
-import { Comment, CommentsService } from '../comments.service';
+import { Comment, CommentsService } from '../data/comments.service';
 
 const TOAST_MS = 1500;
 

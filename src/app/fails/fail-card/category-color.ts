@@ -1,4 +1,4 @@
-import { FailCategory } from '../fail-categories';
+import { FailCategory } from '../data/fail-categories';
 
 /** Palette colour of a fail category's badge; categories not named here are "medium". */
 const CATEGORY_COLORS: Partial<Record<FailCategory, string>> = {

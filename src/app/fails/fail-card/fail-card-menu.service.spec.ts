@@ -4,8 +4,8 @@ import { provideRouter } from '@angular/router';
 import { ActionSheetController, ToastController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Fail } from '../fail.model';
-import { FailService } from '../fail.service';
+import { Fail } from '../data/fail.model';
+import { FailService } from '../data/fail.service';
 import { FailCardMenuService, MenuCard, SHARE_DEVICE, ShareDevice } from './fail-card-menu.service';
 
 const FAIL: Fail = {

@@ -4,8 +4,8 @@ import { ActionSheetButton, ActionSheetController, ToastController } from '@ioni
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
 import { describeFailure } from '../../core/api/api-envelope';
-import { Fail } from '../fail.model';
-import { FailService } from '../fail.service';
+import { Fail } from '../data/fail.model';
+import { FailService } from '../data/fail.service';
 import {
   MenuAction,
   OUTSIDE_SHARE_ENTRIES,

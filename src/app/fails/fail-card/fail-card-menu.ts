@@ -1,4 +1,4 @@
-import { Fail } from '../fail.model';
+import { Fail } from '../data/fail.model';
 
 /** What the card's menu is decided from. */
 export interface MenuState {

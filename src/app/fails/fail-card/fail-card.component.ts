@@ -22,8 +22,8 @@ import { ImageFallbackDirective } from '../../core/utils/image-fallback.directiv
 import { ImageUrlService } from '../../core/utils/image-url.service';
 import { TimeAgoPipe } from '../../core/utils/time-ago.pipe';
 import { CommentsThreadComponent } from '../comments-thread/comments-thread.component';
-import { Fail } from '../fail.model';
-import { FailService } from '../fail.service';
+import { Fail } from '../data/fail.model';
+import { FailService } from '../data/fail.service';
 import { getCategoryColor } from './category-color';
 import { hasMenuOptions } from './fail-card-menu';
 import { FailCardMenuService } from './fail-card-menu.service';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, injec
 import { IonButton, IonLabel, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FailCardComponent } from '../fail-card/fail-card.component';
-import { Fail, FailPagination } from '../fail.model';
+import { Fail, FailPagination } from '../data/fail.model';
 
 export type FeedKind = 'all' | 'following';
 

@@ -13,12 +13,12 @@ import { describeFailure } from '../../core/api/api-envelope';
 import { MysqlService } from '../../core/api/mysql.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { LangSelectorComponent } from '../../core/language/lang-selector/lang-selector.component';
-import { formatFailWithAuthor } from '../fail-format';
+import { formatFailWithAuthor } from '../data/fail-format';
 import type { FeedKind } from '../home-feed/home-feed.component';
 import { HomeFeedComponent } from '../home-feed/home-feed.component';
 import { HomeRefresherComponent } from '../home-refresher/home-refresher.component';
-import { Fail } from '../fail.model';
-import { FailService } from '../fail.service';
+import { Fail } from '../data/fail.model';
+import { FailService } from '../data/fail.service';
 import { AuthActionDirective } from './auth-action.directive';
 
 interface FeatureCard {

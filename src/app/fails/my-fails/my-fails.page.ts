@@ -19,8 +19,8 @@ import { combineLatest, map } from 'rxjs';
 import { describeFailure } from '../../core/api/api-envelope';
 import { AuthService } from '../../core/auth/auth.service';
 import { FailCardComponent } from '../fail-card/fail-card.component';
-import { Fail } from '../fail.model';
-import { FailService } from '../fail.service';
+import { Fail } from '../data/fail.model';
+import { FailService } from '../data/fail.service';
 import { ownFails } from './own-fails';
 
 /** The signed-in member's own fails, taken from the shared list. */

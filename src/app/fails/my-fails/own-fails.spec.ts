@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Fail } from '../fail.model';
+import { Fail } from '../data/fail.model';
 import { ownFails } from './own-fails';
 
 const fail = (id: number, authorId: string | number | undefined, hoursAgo: number, authorName = 'Camille'): Fail => ({

@@ -1,4 +1,4 @@
-import { Fail } from '../fail.model';
+import { Fail } from '../data/fail.model';
 
 const time = (fail: Fail) => new Date(fail.createdAt).getTime() || 0;
 

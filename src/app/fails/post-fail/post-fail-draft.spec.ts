@@ -1,4 +1,4 @@
-import { FailCategory } from '../fail-categories';
+import { FailCategory } from '../data/fail-categories';
 import { DRAFT_KEY, PostFailDraft } from './post-fail-draft';
 import { PostFailFormValue, emptyFormValue } from './post-fail-form';
 

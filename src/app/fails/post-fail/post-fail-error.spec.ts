@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
-import { FailCategory } from '../fail-categories';
-import { FailRequestError } from '../fail-request-error';
+import { FailCategory } from '../data/fail-categories';
+import { FailRequestError } from '../data/fail-request-error';
 import { REFUSED_CONTENT_TEXT, postFailErrorToast, submitRefusal } from './post-fail-error';
 import { PostFailFormValue, emptyFormValue } from './post-fail-form';
 

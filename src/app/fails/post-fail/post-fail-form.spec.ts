@@ -1,6 +1,6 @@
 import { FormBuilder } from '@angular/forms';
 
-import { FailCategory } from '../fail-categories';
+import { FailCategory } from '../data/fail-categories';
 import {
   PostFailFormValue,
   buildNewFailInput,

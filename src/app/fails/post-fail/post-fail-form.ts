@@ -1,7 +1,7 @@
 import { FormBuilder, Validators } from '@angular/forms';
 
-import { FailCategory } from '../fail-categories';
-import { NewFailInput } from '../fail.model';
+import { FailCategory } from '../data/fail-categories';
+import { NewFailInput } from '../data/fail.model';
 
 export const TITLE_MIN_LENGTH = 5;
 export const TITLE_MAX_LENGTH = 100;

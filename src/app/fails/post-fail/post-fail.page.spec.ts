@@ -7,11 +7,11 @@ import { arrowBackSharp, cameraOutline, chevronBack } from 'ionicons/icons';
 import { vi } from 'vitest';
 
 import { AuthService } from '../../core/auth/auth.service';
-import { FailCategory } from '../fail-categories';
-import { FailRequestError } from '../fail-request-error';
-import { FailService } from '../fail.service';
-import { HttpFailService } from '../http-fail.service';
-import { ModerationService } from '../moderation.service';
+import { FailCategory } from '../data/fail-categories';
+import { FailRequestError } from '../data/fail-request-error';
+import { FailService } from '../data/fail.service';
+import { HttpFailService } from '../data/http-fail.service';
+import { ModerationService } from '../data/moderation.service';
 import { DRAFT_KEY } from './post-fail-draft';
 import { HOME_AFTER_SUCCESS_MS, PostFailPage } from './post-fail.page';
 

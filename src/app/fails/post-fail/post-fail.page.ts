@@ -42,9 +42,9 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, map, startWith } from 'rxjs';
 
 import { AuthService } from '../../core/auth/auth.service';
-import { FAIL_CATEGORIES } from '../fail-categories';
-import { FailService } from '../fail.service';
-import { HttpFailService, ServerFailRecord } from '../http-fail.service';
+import { FAIL_CATEGORIES } from '../data/fail-categories';
+import { FailService } from '../data/fail.service';
+import { HttpFailService, ServerFailRecord } from '../data/http-fail.service';
 import {
   MAX_VIDEO_SECONDS,
   capturePhoto,
@@ -57,9 +57,9 @@ import {
   openCameraStream,
   photoFile,
   stopTracks,
-} from '../media-capture';
-import { ModerationService } from '../moderation.service';
-import { VideoRecording } from '../video-recording';
+} from '../data/media-capture';
+import { ModerationService } from '../data/moderation.service';
+import { VideoRecording } from '../data/video-recording';
 import { PostFailDraft } from './post-fail-draft';
 import { postFailErrorToast, submitRefusal } from './post-fail-error';
 import {

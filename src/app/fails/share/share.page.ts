@@ -17,8 +17,8 @@ import { describeFailure } from '../../core/api/api-envelope';
 import { ImageFallbackDirective } from '../../core/utils/image-fallback.directive';
 import { ImageUrlService } from '../../core/utils/image-url.service';
 import { securePick } from '../../core/utils/secure-random';
-import { Fail } from '../fail.model';
-import { FailService } from '../fail.service';
+import { Fail } from '../data/fail.model';
+import { FailService } from '../data/fail.service';
 import {
   PRESENTATION_PICTURES,
   REACTION_KINDS_SHOWN,

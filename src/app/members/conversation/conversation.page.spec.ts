@@ -7,7 +7,7 @@ import { vi } from 'vitest';
 
 import { AuthService } from '../../core/auth/auth.service';
 import { ChatMessage, ChatService } from '../../core/chat/chat.service';
-import { chatMessage } from '../chat-testing';
+import { chatMessage } from '../data/chat-testing';
 import { ConversationPage } from './conversation.page';
 
 const message = chatMessage;

@@ -42,9 +42,9 @@ import { Subscription, firstValueFrom } from 'rxjs';
 
 import { AuthService } from '../../core/auth/auth.service';
 import { ChatMessage, ChatService } from '../../core/chat/chat.service';
-import { formatClock, formatDayLabel, startsNewDay } from '../message-format';
-import { isOwnMessage } from '../own-message';
-import { ConversationPartner } from '../user-profile.types';
+import { formatClock, formatDayLabel, startsNewDay } from '../data/message-format';
+import { isOwnMessage } from '../data/own-message';
+import { ConversationPartner } from '../data/user-profile.types';
 import { AVAILABLE_EMOJIS, LONG_PRESS_MS, REPORT_REASONS, emojiRowTop } from './message-actions';
 import { hasMessage, mergeFirstPage, patchMessage, prependOlder, upsertMessage } from './message-list';
 import { TypingSignal } from './typing-signal';

@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 
 import { AuthService } from '../../core/auth/auth.service';
 import { ChatMessage, ChatService, ConversationSummary } from '../../core/chat/chat.service';
-import { chatMessage } from '../chat-testing';
+import { chatMessage } from '../data/chat-testing';
 import { MessagesPage } from './messages.page';
 
 const row = (id: number, name: string, unreadCount = 0): ConversationSummary => ({

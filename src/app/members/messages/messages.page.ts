@@ -22,8 +22,8 @@ import { Subscription, firstValueFrom, timeout } from 'rxjs';
 
 import { AuthService } from '../../core/auth/auth.service';
 import { ChatMessage, ChatService, ConversationSummary } from '../../core/chat/chat.service';
-import { formatRowTime, truncatePreview } from '../message-format';
-import { isOwnMessage } from '../own-message';
+import { formatRowTime, truncatePreview } from '../data/message-format';
+import { isOwnMessage } from '../data/own-message';
 
 export const CONVERSATIONS_READ_TIMEOUT_MS = 10000;
 /** A read that has shown nothing for longer than this is started again on entry. */

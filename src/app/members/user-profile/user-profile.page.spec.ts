@@ -8,9 +8,9 @@ import { vi } from 'vitest';
 
 import { AuthService } from '../../core/auth/auth.service';
 import { ChatService } from '../../core/chat/chat.service';
-import { FollowService } from '../follow.service';
-import { UserProfileService } from '../user-profile.service';
-import { PublicUserProfile } from '../user-profile.types';
+import { FollowService } from '../data/follow.service';
+import { UserProfileService } from '../data/user-profile.service';
+import { PublicUserProfile } from '../data/user-profile.types';
 import { UserProfilePage, daysSince } from './user-profile.page';
 
 const PROFILE: PublicUserProfile = { display_name: 'Jordan', followersCount: 0, isFollowing: true };

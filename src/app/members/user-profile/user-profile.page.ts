@@ -33,10 +33,10 @@ import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { ChatService } from '../../core/chat/chat.service';
 import { ImageUrlService } from '../../core/utils/image-url.service';
-import { CourageLevel, getProgressLevel } from '../../profile/courage-level';
-import { FollowService } from '../follow.service';
-import { UserProfileService } from '../user-profile.service';
-import { ConversationPartner, PublicUserProfile } from '../user-profile.types';
+import { CourageLevel, getProgressLevel } from '../../profile/data/courage-level';
+import { FollowService } from '../data/follow.service';
+import { UserProfileService } from '../data/user-profile.service';
+import { ConversationPartner, PublicUserProfile } from '../data/user-profile.types';
 
 export const PROFILE_SAFETY_TIMEOUT_MS = 20000;
 const SUCCESS_TOAST_MS = 2000;

@@ -6,7 +6,7 @@ import { vi } from 'vitest';
 
 import { MysqlService } from '../../core/api/mysql.service';
 import { AuthService } from '../../core/auth/auth.service';
-import { PhotoService } from '../photo.service';
+import { PhotoService } from '../data/photo.service';
 import { ChangePhotoPage } from './change-photo.page';
 
 const MINE = { id: 7, avatarUrl: '/uploads/avatars/mine.jpg', thumbnailUrl: '/uploads/avatars/mine-small.jpg' };

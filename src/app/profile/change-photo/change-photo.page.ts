@@ -18,7 +18,7 @@ import { MyAvatar } from '../../core/api/api.types';
 import { MysqlService } from '../../core/api/mysql.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { DEFAULT_AVATARS } from '../../core/events/app-events';
-import { PhotoService } from '../photo.service';
+import { PhotoService } from '../data/photo.service';
 
 const TOAST_MS = 2500;
 

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 
-import { DisplayNameValidation } from '../../accounts/display-name-validation';
+import { DisplayNameValidation } from '../../accounts/data/display-name-validation';
 
 export const DISPLAY_NAME_CHECK_DELAY_MS = 500;
 const CHECK_MIN_LENGTH = 3;

@@ -30,7 +30,7 @@ import { environment } from '../../../environments/environment';
 import { saveBlobAsFile } from '../../core/api/export-file';
 import { AuthService } from '../../core/auth/auth.service';
 import { User } from '../../core/auth/user.model';
-import { failureMessage } from '../failure-message';
+import { failureMessage } from '../data/failure-message';
 import {
   PrivacyFlag,
   PrivacyFlags,

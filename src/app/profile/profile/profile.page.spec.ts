@@ -10,9 +10,9 @@ import { UploadedMedia } from '../../core/api/api.types';
 import { MysqlService } from '../../core/api/mysql.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { SessionState, User } from '../../core/auth/user.model';
-import { BadgeService } from '../../badges/badge.service';
-import { FailService } from '../../fails/fail.service';
-import { Fail } from '../../fails/fail.model';
+import { BadgeService } from '../../badges/data/badge.service';
+import { FailService } from '../../fails/data/fail.service';
+import { Fail } from '../../fails/data/fail.model';
 import { ProfilePage } from './profile.page';
 
 const MEMBER = {

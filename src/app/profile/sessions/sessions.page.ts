@@ -20,7 +20,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { ActiveSession } from '../../core/api/api.types';
 import { AuthService } from '../../core/auth/auth.service';
-import { failureMessage } from '../failure-message';
+import { failureMessage } from '../data/failure-message';
 import { formatSessionDate, getDeviceIcon, getDeviceLabel } from './session-date';
 
 const TOAST_MS = 2500;
