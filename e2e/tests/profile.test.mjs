@@ -167,6 +167,8 @@ describe('profile tab', () => {
     const modal = visible(page, 'ion-modal.support-modal');
     await modal.locator('ion-select.support-type').click();
     await visible(page, 'ion-popover ion-radio').filter({ hasText: '🐛 Bug/Problème technique' }).click();
+    // The choice list closes with an animation; the page is only checked once it has gone.
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
     await modal.locator('ion-input.support-subject input').fill('Bouton muet');
     await modal.locator('ion-textarea.support-message textarea').fill("Le bouton d'envoi ne répond plus.");
     assert.equal(await modal.locator('ion-input.support-email input').inputValue(), 'membre@vorlane.test');
