@@ -46,7 +46,6 @@ describe('refusals', () => {
     ['moderator on the member search', 'GET', '/api/admin/users?limit=30&offset=0', MODERATOR, undefined, 403, 'administrateurs'],
     ['member on the reported fails', 'GET', '/api/admin/fails/reported?threshold=1', MEMBER, undefined, 403, 'modération'],
     ['moderator on automatic moderation', 'GET', '/api/admin/moderation/settings', MODERATOR, undefined, 403, 'administrateurs'],
-    ['role text "moderator_admin" counts as a member', 'GET', '/api/admin/dashboard/stats', 'seed-token-u-moderator_admin', undefined, 403, ''],
     ['role text "MOD" is no administrator', 'GET', '/api/admin/dashboard/stats', 'seed-token-u-mod', undefined, 403, ''],
     ['member writing the audit log', 'POST', '/api/logs/system', MEMBER, { level: 'info', message: 'x' }, 403, ''],
     ['deleting another member\'s fail', 'DELETE', '/api/fails/2', MEMBER, undefined, 403, 'propres fails'],
@@ -104,6 +103,9 @@ describe('refusals', () => {
     ['role text "MOD" on the reported fails', '/api/admin/fails/reported?threshold=1', 'seed-token-u-mod'],
     ['role text "Admin" on the dashboard', '/api/admin/dashboard/stats', 'seed-token-u-Admin'],
     ['role text "owner" on the dashboard', '/api/admin/dashboard/stats', 'seed-token-u-owner'],
+    ['role text "moderator_admin" on the dashboard', '/api/admin/dashboard/stats', 'seed-token-u-moderator_admin'],
+    ['role text "moderator_admin" on the member search', '/api/admin/users?limit=30&offset=0', 'seed-token-u-moderator_admin'],
+    ['role text "moderator_admin" on automatic moderation', '/api/admin/moderation/settings', 'seed-token-u-moderator_admin'],
     ['super admin on automatic moderation', '/api/admin/moderation/settings', SUPER],
     ['the badge catalogue without an account', '/api/badges/available', undefined],
   ];
@@ -438,7 +440,7 @@ describe('administration', () => {
   const searches = [
     ['q=jordan', (users) => assert.deepEqual(users.map((u) => u.id), ['u-friend'])],
     ['status=pending', (users) => assert.deepEqual(users.map((u) => u.id), ['u-minor'])],
-    ['role=admin', (users) => assert.deepEqual(users.map((u) => u.id), ['u-admin', 'u-Admin', 'u-administrator'])],
+    ['role=admin', (users) => assert.deepEqual(users.map((u) => u.id), ['u-admin', 'u-Admin', 'u-administrator', 'u-moderator_admin'])],
   ];
   for (const [filters, check] of searches) {
     it(`searches members with ${filters}`, async () => check((await api('GET', `/api/admin/users?${filters}&limit=30&offset=0`, { token: ADMIN })).body.users));

@@ -1,5 +1,6 @@
 // Helpers shared by the REST route modules of the e2e backend (not a route module itself).
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { HttpError } from '../../router.mjs';
 
 export { HttpError };
@@ -12,17 +13,16 @@ export const FAIL_CATEGORIES = [
 export const REACTION_TYPES = ['courage', 'empathy', 'laugh', 'support'];
 export const MODERATION_STATUSES = ['approved', 'hidden'];
 export const ACCOUNT_STATUSES = ['active', 'pending', 'suspended', 'deleted'];
-export const ASSIGNABLE_ROLES = ['user', 'moderator', 'admin', 'super_admin'];
+// The app's own role table: the four values and the texts that map onto each.
+const ROLE_TABLE = JSON.parse(readFileSync(new URL('../../../../src/app/core/roles/role-aliases.json', import.meta.url), 'utf8'));
+export const ASSIGNABLE_ROLES = [...ROLE_TABLE.roles];
 export const DAY_MS = 86400000;
 export const ANONYMOUS_AVATAR = '/assets/profil/anonymous.png';
 
-/** The four role levels, from any role text the server may hold. Same rule as the app's. */
+/** The four role levels, from any role text the server may hold, by the app's table. */
 export function roleLevel(role) {
   const r = String(role ?? '').trim().toLowerCase();
-  if (['super_admin', 'super-admin', 'superadmin', 'owner', 'root'].includes(r)) return 'super_admin';
-  if (['admin', 'administrator'].includes(r)) return 'admin';
-  if (['moderator', 'mod'].includes(r)) return 'moderator';
-  return 'user';
+  return ROLE_TABLE.aliases.find((entry) => entry.texts.includes(r))?.role ?? 'user';
 }
 export const isAdmin = (user) => ['admin', 'super_admin'].includes(roleLevel(user?.role));
 export const isModerator = (user) => roleLevel(user?.role) !== 'user';

@@ -1,7 +1,8 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { BehaviorSubject, distinctUntilChanged, map, pairwise, startWith } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { UserStats } from '../../core/api/api.types';
 import { MysqlService } from '../../core/api/mysql.service';
+import { MemberTicket, forMember } from '../../core/auth/member-scope';
 import { emptyUserStats } from '../../core/api/user-stats';
 import { AppEvents, UnlockedBadge } from '../../core/events/app-events';
 import { EventBus } from '../../core/events/event-bus.service';
@@ -80,9 +81,8 @@ export class BadgeService {
   private badgesCacheExpiration = 0;
   private catalogueLoad: Promise<Badge[]> | null = null;
   private lastBadgeCheck = 0;
-  /** Bumped when the member changes: loads started for the previous member publish nothing. */
-  private memberGeneration = 0;
-  private memberId: string | null = null;
+  /** Loads started for a previous member publish nothing. */
+  private readonly member = forMember(this.mysql.currentUser$, () => this.forgetMember());
   readonly BADGE_CHECK_COOLDOWN = BADGE_CHECK_COOLDOWN;
   readonly BADGE_CACHE_TTL = BADGE_CACHE_TTL;
 
@@ -94,21 +94,7 @@ export class BadgeService {
         console.log('🏆 Nouveau(x) badge(s) débloqué(s):', payload.badges);
       }
     });
-    const memberChanges = this.mysql.currentUser$
-      .pipe(
-        map((user) => (isMissingId(user?.id) ? null : String(user?.id))),
-        distinctUntilChanged(),
-        startWith(null),
-        pairwise(),
-      )
-      .subscribe(([previous, next]) => {
-        this.memberId = next;
-        if (previous !== null && previous !== next) this.forgetMember();
-      });
-    inject(DestroyRef).onDestroy(() => {
-      announcements.unsubscribe();
-      memberChanges.unsubscribe();
-    });
+    inject(DestroyRef).onDestroy(() => announcements.unsubscribe());
   }
 
   getBadges() {
@@ -127,7 +113,7 @@ export class BadgeService {
     if (!force && published.length > 0 && Date.now() < this.badgesCacheExpiration) {
       return Promise.resolve(published);
     }
-    const load: Promise<Badge[]> = this.loadCatalogue(this.memberGeneration).finally(() => {
+    const load: Promise<Badge[]> = this.loadCatalogue(this.member.ticket()).finally(() => {
       if (this.catalogueLoad === load) this.catalogueLoad = null;
     });
     this.catalogueLoad = load;
@@ -189,11 +175,11 @@ export class BadgeService {
   }
 
   async loadUserBadges(userId: string, force = false): Promise<void> {
-    const generation = this.memberGeneration;
+    const asked = this.member.ticket();
     try {
       const ids = await this.mysql.getUserBadgesNew(userId, { forceRefresh: force });
       const catalogue = await this.getAllAvailableBadges();
-      if (generation !== this.memberGeneration || userId !== this.memberId) return;
+      if (!asked.current || userId !== this.member.id) return;
       this.userBadgesSubject.next(ownedBadges(catalogue, ids));
     } catch (error) {
       console.error('Erreur lors du chargement des badges utilisateur:', error);
@@ -399,12 +385,12 @@ export class BadgeService {
     return user && !isMissingId(user.id) ? String(user.id) : null;
   }
 
-  private async loadCatalogue(generation: number): Promise<Badge[]> {
+  private async loadCatalogue(asked: MemberTicket): Promise<Badge[]> {
     try {
       const rows = await this.mysql.getAllAvailableBadges();
       const badges = (Array.isArray(rows) ? (rows as BadgeRow[]) : []).map(badgeFromRow);
       if (badges.length === 0) console.warn('❌ Aucun badge trouvé en base de données');
-      if (generation === this.memberGeneration) {
+      if (asked.current) {
         this.allBadgesSubject.next(badges);
         this.badgesCacheExpiration = Date.now() + BADGE_CACHE_TTL;
       }
@@ -417,7 +403,6 @@ export class BadgeService {
 
   /** The next member never sees the previous member's badges, nor loads still under way for them. */
   private forgetMember(): void {
-    this.memberGeneration++;
     this.catalogueLoad = null;
     this.badgesCacheExpiration = 0;
     this.lastBadgeCheck = 0;

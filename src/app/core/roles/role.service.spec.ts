@@ -1,4 +1,5 @@
 import { RoleService } from './role.service';
+import ROLE_TABLE from './role-aliases.json';
 import { UserRole } from './user-role';
 import { ROLE_TEXTS, opensAdmin } from '../../../testing/role-texts';
 
@@ -54,8 +55,10 @@ describe('RoleService', () => {
     });
   });
 
-  it('lists the four roles in rank order', () => {
+  it('lists the four roles in rank order, as the table shared with the e2e backend does', () => {
     expect(roles.getAllRoles()).toEqual(['user', 'moderator', 'admin', 'super_admin']);
+    expect(ROLE_TABLE.roles).toEqual(roles.getAllRoles());
+    expect(ROLE_TABLE.aliases.every((entry) => roles.getAllRoles().includes(entry.role as UserRole))).toBe(true);
   });
 
   it.each([

@@ -1,3 +1,7 @@
+// The four values in rank order and the server texts that map onto each role. The e2e backend reads
+// the same file, so both sides apply one role rule.
+import ROLE_TABLE from './role-aliases.json';
+
 /** The four roles of the app, lowest rank first. */
 export enum UserRole {
   USER = 'user',
@@ -54,18 +58,12 @@ export const ROLE_INFO: Record<UserRole, RoleInfo> = {
   [UserRole.SUPER_ADMIN]: { rank: 4, label: 'Super Administrateur', color: 'dark' },
 };
 
-const SUPER_ADMIN_ALIASES = ['super_admin', 'super-admin', 'superadmin', 'owner', 'root'];
-const ADMIN_ALIASES = ['admin', 'administrator', 'moderator_admin'];
-const MODERATOR_ALIASES = ['moderator', 'mod'];
-
 /** The one mapping of any server role text onto the four app roles; unknown texts are plain members. */
 export function normalizeRole(role: string | null | undefined): UserRole {
   const text = String(role ?? '')
     .trim()
     .toLowerCase();
-  if (SUPER_ADMIN_ALIASES.includes(text)) return UserRole.SUPER_ADMIN;
-  if (ADMIN_ALIASES.includes(text)) return UserRole.ADMIN;
-  if (MODERATOR_ALIASES.includes(text)) return UserRole.MODERATOR;
-  // The lists above hold the other three values themselves: what is left is "user" or unknown.
-  return UserRole.USER;
+  // The lists hold the other three values themselves: what is left is "user" or unknown.
+  const match = ROLE_TABLE.aliases.find((entry) => entry.texts.includes(text));
+  return (match?.role as UserRole | undefined) ?? UserRole.USER;
 }

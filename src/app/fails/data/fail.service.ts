@@ -4,6 +4,7 @@ import { describeFailure } from '../../core/api/api-envelope';
 import { ReactionResult, ReactionType, ServerAnswer } from '../../core/api/api.types';
 import { MysqlService } from '../../core/api/mysql.service';
 import { AuthService } from '../../core/auth/auth.service';
+import { forMember } from '../../core/auth/member-scope';
 import { AppEvents, ReactionUpdatedPayload } from '../../core/events/app-events';
 import { EventBus } from '../../core/events/event-bus.service';
 import { ComprehensiveLoggerService } from '../../core/logging/comprehensive-logger.service';
@@ -54,23 +55,13 @@ export class FailService {
   private failsCacheExpiration = 0;
   private pendingFirstPage: Promise<Fail[]> | null = null;
   private pendingNextPage: Promise<LoadMoreResult> | null = null;
-  /** Bumped when the member changes: answers asked for the previous member are dropped. */
-  private memberGeneration = 0;
   /** Bumped at each first page published: a next page asked before it no longer fits the list. */
   private firstPageGeneration = 0;
-  private listOwner: string | number | null = null;
+  private readonly member = forMember(this.authService.currentUser$, () => this.clearForNewMember());
 
   constructor() {
     const reactions = this.eventBus.on(AppEvents.REACTION_UPDATED).subscribe((payload) => this.patchReactions(payload));
-    const session = this.authService.currentUser$.subscribe((state) => {
-      if (state === undefined) return;
-      const memberId = state?.id ?? null;
-      if (memberId !== this.listOwner) this.clearForNewMember(memberId);
-    });
-    inject(DestroyRef).onDestroy(() => {
-      reactions.unsubscribe();
-      session.unsubscribe();
-    });
+    inject(DestroyRef).onDestroy(() => reactions.unsubscribe());
   }
 
   getFails(): Observable<Fail[]> {
@@ -99,11 +90,11 @@ export class FailService {
   }
 
   private async fetchFirstPage(wasEmpty: boolean): Promise<Fail[]> {
-    const generation = this.memberGeneration;
+    const asked = this.member.ticket();
     const size = this.paginationSubject.value.limit || DEFAULT_PAGE_LIMIT;
     try {
       const rows = await this.mysqlService.getPublicFails(size, 0);
-      if (generation !== this.memberGeneration) return this.failsSubject.value;
+      if (!asked.current) return this.failsSubject.value;
       const fails = rows.map((row) => formatFailWithAuthor(row));
       this.firstPageGeneration++;
       this.failsSubject.next(fails);
@@ -111,7 +102,7 @@ export class FailService {
       this.paginationSubject.next({ limit: size, offset: fails.length, hasMore: rows.length === size });
       return fails;
     } catch (failure) {
-      if (wasEmpty && generation === this.memberGeneration) this.failsSubject.next([]);
+      if (wasEmpty && asked.current) this.failsSubject.next([]);
       throw failure;
     }
   }
@@ -130,13 +121,13 @@ export class FailService {
   }
 
   private async fetchNextPage(limit: number): Promise<LoadMoreResult> {
-    const generation = this.memberGeneration;
+    const asked = this.member.ticket();
     const firstPage = this.firstPageGeneration;
     const size = Number.isFinite(limit) && limit > 0 ? Math.min(Math.floor(limit), MAX_PAGE_LIMIT) : DEFAULT_PAGE_LIMIT;
     const listed = this.failsSubject.value;
     const rows = await this.mysqlService.getPublicFails(size, listed.length);
     // A refresh (or another member) replaced the list meanwhile: this page no longer follows it.
-    if (generation !== this.memberGeneration || firstPage !== this.firstPageGeneration) {
+    if (!asked.current || firstPage !== this.firstPageGeneration) {
       return { added: 0, hasMore: this.paginationSubject.value.hasMore };
     }
     const current = this.failsSubject.value;
@@ -158,11 +149,7 @@ export class FailService {
   }
 
   /** Another member's list (and report flags) never shows to the next one. */
-  private clearForNewMember(memberId: string | number | null): void {
-    const hadOwner = this.listOwner !== null || this.failsSubject.value.length > 0;
-    this.listOwner = memberId;
-    if (!hadOwner) return;
-    this.memberGeneration++;
+  private clearForNewMember(): void {
     this.pendingFirstPage = null;
     this.pendingNextPage = null;
     this.failsCacheExpiration = 0;

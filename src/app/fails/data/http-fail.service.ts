@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
@@ -7,6 +7,7 @@ import { jsonHeaders, multipartHeaders } from '../../core/api/api-headers';
 import { FAIL_PICTURE_COMPRESSION, compressImage } from '../../core/api/picture-compressor';
 import { TokenStore } from '../../core/api/token-store';
 import { AuthService } from '../../core/auth/auth.service';
+import { forMember } from '../../core/auth/member-scope';
 import { FailRequestError } from './fail-request-error';
 import { NewFailInput } from './fail.model';
 
@@ -72,18 +73,11 @@ export class HttpFailService {
   private readonly fails = new BehaviorSubject<ServerFailRecord[]>([]);
   readonly fails$: Observable<ServerFailRecord[]> = this.fails.asObservable();
 
-  private listOwner: string | number | null | undefined;
+  /** The list was read for one member: another member (or nobody) starts from an empty one. */
+  private readonly member = forMember(inject(AuthService).currentUser$, () => this.fails.next([]));
 
   constructor() {
     void this.loadFails();
-    // The list was read for one member: another member (or nobody) starts from an empty one.
-    const session = inject(AuthService).currentUser$.subscribe((state) => {
-      if (state === undefined) return;
-      const memberId = state?.id ?? null;
-      if (this.listOwner !== undefined && memberId !== this.listOwner) this.fails.next([]);
-      this.listOwner = memberId;
-    });
-    inject(DestroyRef).onDestroy(() => session.unsubscribe());
   }
 
   async getFailById(id: string | number): Promise<ServerFailRecord | null> {
@@ -178,6 +172,7 @@ export class HttpFailService {
   }
 
   async loadFails(page = 1, limit = 20): Promise<ServerFailRecord[]> {
+    const asked = this.member.ticket();
     let list: ServerFailRecord[] = [];
     try {
       const answer = await firstValueFrom(
@@ -193,7 +188,7 @@ export class HttpFailService {
     } catch (failure) {
       console.log('⚠️ HttpFailService:', failureMessage(failure, LOAD_ERROR));
     }
-    this.fails.next(list);
+    if (asked.current) this.fails.next(list);
     return list;
   }
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { AlertController, ToastController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
-import { Subject, of, throwError } from 'rxjs';
+import { BehaviorSubject, Subject, of, throwError } from 'rxjs';
 import { vi } from 'vitest';
 
 import { AuthService } from '../../core/auth/auth.service';
@@ -25,10 +25,11 @@ function setUp({ firstPage = () => of({ messages: [message(1), message(2)], hasM
     messageDeleted$: new Subject<{ conversationId: number; messageId: number }>(),
     messageReaction$: new Subject<{ conversationId: number; messageId: number; reactions: unknown[] }>(),
   };
+  const session = new BehaviorSubject<unknown>({ id: 'u-member' });
   TestBed.configureTestingModule({
     providers: [
       { provide: ChatService, useValue: chat },
-      { provide: AuthService, useValue: { getCurrentUser: () => ({ id: 'u-member' }) } },
+      { provide: AuthService, useValue: { getCurrentUser: () => ({ id: 'u-member' }), currentUser$: session } },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ conversationId: '1' }) } } },
       { provide: Router, useValue: { currentNavigation: () => null } },
       { provide: ToastController, useValue: { create: vi.fn(async () => ({ present: vi.fn() })) } },
@@ -39,7 +40,7 @@ function setUp({ firstPage = () => of({ messages: [message(1), message(2)], hasM
   const page = TestBed.runInInjectionContext(() => new ConversationPage());
   page.ngOnInit();
   const ids = () => page.messages().map((m) => m.id);
-  return { page, chat, ids };
+  return { page, chat, ids, session };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve));
@@ -117,6 +118,19 @@ describe('ConversationPage', () => {
     expect(page.messageText()).toBe('Réponse');
     expect(page.replyingTo()).toBeNull();
     expect(page.sending()).toBe(false);
+  });
+
+  it("empties the list for another member and drops the previous member's page that answers late", async () => {
+    const held = new Subject<{ messages: ChatMessage[]; hasMore: boolean }>();
+    const { page, ids, session } = setUp({ firstPage: () => held });
+    await flush();
+    session.next({ id: 'u-member' });
+    session.next({ id: 'u-next' });
+    held.next({ messages: [message(1), message(2)], hasMore: true });
+    held.complete();
+    await flush();
+    expect(ids()).toEqual([]);
+    expect(page.hasMore()).toBe(false);
   });
 
   it('sends nothing for blanks', async () => {

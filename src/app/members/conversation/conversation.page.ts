@@ -41,6 +41,7 @@ import {
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import { AuthService } from '../../core/auth/auth.service';
+import { forMember } from '../../core/auth/member-scope';
 import { ChatMessage, ChatService } from '../../core/chat/chat.service';
 import { formatClock, formatDayLabel, startsNewDay } from '../data/message-format';
 import { isOwnMessage } from '../data/own-message';
@@ -124,6 +125,8 @@ export class ConversationPage implements OnInit, OnDestroy {
   /** Timers that end with the page: the partner's typing switch-offs and the reply focus. */
   private readonly pageTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly subscriptions = new Subscription();
+  /** This conversation is one member's: another member starts from an empty list. */
+  private readonly member = forMember(this.authService.currentUser$, () => this.forgetMember());
 
   constructor() {
     addIcons({
@@ -188,11 +191,13 @@ export class ConversationPage implements OnInit, OnDestroy {
 
   async loadMessages(older: boolean): Promise<void> {
     if (!older) this.loading.set(true);
+    const asked = this.member.ticket();
     try {
       const before = older && this.oldestMessageId !== null ? this.oldestMessageId : undefined;
       const answer = await firstValueFrom(
         this.chatService.getMessages(this.conversationId, { limit: MESSAGES_PAGE_SIZE, before }),
       );
+      if (!asked.current) return;
       const page = answer?.messages ?? [];
       if (older) {
         this.messages.update((list) => prependOlder(page, list));
@@ -218,20 +223,29 @@ export class ConversationPage implements OnInit, OnDestroy {
     this.stopTyping();
     const replyToId = this.replyingTo()?.id ?? null;
     this.replyingTo.set(null);
+    const asked = this.member.ticket();
     try {
       const answer = await firstValueFrom(
         this.chatService.sendMessage(this.conversationId, text, { replyToId }),
       );
-      if (answer?.message) {
+      if (answer?.message && asked.current) {
         const message = { ...answer.message, isOwn: true };
         this.messages.update((list) => upsertMessage(list, message));
         this.scrollToBottom();
       }
     } catch {
-      this.messageText.set(typed);
+      if (asked.current) this.messageText.set(typed);
     } finally {
       this.sending.set(false);
     }
+  }
+
+  private forgetMember(): void {
+    this.messages.set([]);
+    this.oldestMessageId = null;
+    this.hasMore.set(false);
+    this.replyingTo.set(null);
+    this.selectedMessage.set(null);
   }
 
   markAsRead(): void {

@@ -105,6 +105,27 @@ describe('FollowService', () => {
     expect(service.isFollowing('u-7')).toBe(true);
   });
 
+  // The next member's list (which also holds u-2) keeps what the server said about them.
+  it.each([
+    ['follow', 'followUser', (s: FollowService) => s.followUser('u-7'), 'u-7', false],
+    ['unfollow', 'unfollowUser', (s: FollowService) => s.unfollowUser('u-2'), 'u-2', true],
+  ] as const)(
+    "drops the %s of a member who signed out before the server answered",
+    async (name, call, act, target, nextFollows) => {
+      const { service, signIn, mysql, logger } = setUp();
+      await signIn();
+      let release!: (value: unknown) => void;
+      mysql[call].mockImplementationOnce(() => new Promise((resolve) => (release = resolve)) as never);
+      const pending = act(service);
+      await nextTurn();
+      await signIn({ id: 'u-9' });
+      release({ data: { success: true }, error: null });
+      await pending;
+      expect(logger.logFollow).toHaveBeenCalledWith(name, target);
+      expect(service.isFollowing(target)).toBe(nextFollows);
+    },
+  );
+
   it('refuses to follow the member themself or without a member, sending nothing', async () => {
     const { service, signIn, session, mysql } = setUp();
     await signIn();

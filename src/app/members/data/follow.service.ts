@@ -4,6 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import { ApiResult, Follow, UserSummary } from '../../core/api/api.types';
 import { MysqlService } from '../../core/api/mysql.service';
 import { AuthService } from '../../core/auth/auth.service';
+import { forMember } from '../../core/auth/member-scope';
 import { User } from '../../core/auth/user.model';
 import { ComprehensiveLoggerService } from '../../core/logging/comprehensive-logger.service';
 
@@ -56,16 +57,12 @@ export class FollowService {
 
   private readonly followingSubject = new BehaviorSubject<string[]>([]);
   readonly following$ = this.followingSubject.asObservable();
-  private memberId: string | null = null;
+  /** Another member's list never shows under the next one, not even while it loads. */
+  private readonly member = forMember(this.authService.currentUser$, () => this.followingSubject.next([]));
 
   constructor() {
     // App-wide and kept for the life of the app: this subscription is never released.
     this.authService.currentUser$.subscribe((user) => {
-      if (user === undefined) return;
-      const id = user ? String(user.id) : null;
-      // Another member's list never shows under the next one, not even while it loads.
-      if (id !== this.memberId) this.followingSubject.next([]);
-      this.memberId = id;
       if (user) void this.loadFollowing();
     });
   }
@@ -78,8 +75,10 @@ export class FollowService {
       console.error('Erreur lors du suivi de l\'utilisateur:', err);
       throw err;
     }
+    const asked = this.member.ticket();
     await this.raiseOnError(this.mysqlService.followUser(member.id, target), 'Erreur lors du suivi de l\'utilisateur:');
     this.logger.logFollow('follow', target);
+    if (!asked.current) return;
     const list = this.followingSubject.value;
     this.followingSubject.next(list.includes(target) ? list : [...list, target]);
   }
@@ -92,9 +91,10 @@ export class FollowService {
       console.error('Erreur lors de l\'arrêt du suivi:', err);
       throw err;
     }
+    const asked = this.member.ticket();
     await this.raiseOnError(this.mysqlService.unfollowUser(member.id, target), 'Erreur lors de l\'arrêt du suivi:');
     this.logger.logFollow('unfollow', target);
-    this.followingSubject.next(this.followingSubject.value.filter((id) => id !== target));
+    if (asked.current) this.followingSubject.next(this.followingSubject.value.filter((id) => id !== target));
   }
 
   isFollowing(id: string | number): boolean {
@@ -144,6 +144,7 @@ export class FollowService {
   async loadFollowing(): Promise<void> {
     const member = await this.authService.ensureInitialized();
     if (!member) return;
+    const asked = this.member.ticket();
     let ids: string[] = [];
     try {
       const result = await this.mysqlService.getFollowing(member.id);
@@ -153,8 +154,7 @@ export class FollowService {
     } catch (err) {
       console.error('Erreur lors du chargement des follows:', err);
     }
-    // A load for a member who has signed out or been replaced meanwhile is dropped.
-    if (this.memberId === String(member.id)) this.followingSubject.next(ids);
+    if (asked.current && this.member.id === String(member.id)) this.followingSubject.next(ids);
   }
 
   getFollowing(id?: string | number): Promise<FollowProfile[]> {

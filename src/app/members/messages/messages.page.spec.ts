@@ -107,6 +107,20 @@ describe('MessagesPage', () => {
     expect(names()).toEqual([]);
   });
 
+  it("reads the next member's list and drops the previous member's read that answers late", async () => {
+    const held = new Subject<{ conversations: ConversationSummary[] }>();
+    const { page, chat, names, session } = setUp([], () => held);
+    chat.getConversations.mockReturnValue(of({ conversations: [row(7, 'Inès')] }) as never);
+    session.next({ id: 'u-next' });
+    await Promise.resolve();
+    expect(names()).toEqual(['Inès']);
+    held.next({ conversations: [row(1, 'Léa')] });
+    held.complete();
+    await Promise.resolve();
+    expect(names()).toEqual(['Inès']);
+    expect(page.loading()).toBe(false);
+  });
+
   it('releases its streams when destroyed', async () => {
     const { page, chat, names } = setUp();
     await Promise.resolve();

@@ -21,6 +21,7 @@ import { chatbubblesOutline, personCircleOutline } from 'ionicons/icons';
 import { Subscription, firstValueFrom, timeout } from 'rxjs';
 
 import { AuthService } from '../../core/auth/auth.service';
+import { forMember } from '../../core/auth/member-scope';
 import { ChatMessage, ChatService, ConversationSummary } from '../../core/chat/chat.service';
 import { formatRowTime, truncatePreview } from '../data/message-format';
 import { isOwnMessage } from '../data/own-message';
@@ -81,8 +82,8 @@ export class MessagesPage implements OnInit, OnDestroy {
   private loadingStartedAt = 0;
   private readonly lastReceivedMsgId = new Map<number, ChatMessage['id']>();
   private readonly subscriptions = new Subscription();
-  /** The member whose list this is; undefined until the session is known. */
-  private memberId: string | null | undefined;
+  /** Another member's conversations never show under the next one. */
+  private readonly member = forMember(this.authService.currentUser$, (next) => this.forgetMember(next));
 
   constructor() {
     addIcons({ chatbubblesOutline, personCircleOutline });
@@ -90,16 +91,6 @@ export class MessagesPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     void this.loadConversations();
-    // Another member's conversations never show under the next one.
-    this.subscriptions.add(
-      this.authService.currentUser$.subscribe((user) => {
-        const id = user ? String(user.id) : null;
-        if (user !== undefined && id !== this.memberId) {
-          if (this.memberId !== undefined) this.forgetMember();
-          this.memberId = id;
-        }
-      }),
-    );
     this.subscriptions.add(this.chatService.newMessage$.subscribe((m) => this.onNewMessage(m)));
     this.subscriptions.add(
       this.chatService.messagesRead$.subscribe(({ conversationId }) =>
@@ -125,17 +116,18 @@ export class MessagesPage implements OnInit, OnDestroy {
   async loadConversations(refresher?: HTMLIonRefresherElement | null): Promise<void> {
     this.loading.set(true);
     this.loadingStartedAt = Date.now();
+    const asked = this.member.ticket();
     try {
       const answer = await firstValueFrom(
         this.chatService
           .getConversations(CONVERSATIONS_PAGE, 0)
           .pipe(timeout(CONVERSATIONS_READ_TIMEOUT_MS)),
       );
-      this.conversations.set(answer?.conversations ?? []);
+      if (asked.current) this.conversations.set(answer?.conversations ?? []);
     } catch {
-      this.conversations.set([]);
+      if (asked.current) this.conversations.set([]);
     } finally {
-      this.loading.set(false);
+      if (asked.current) this.loading.set(false);
       await refresher?.complete();
     }
   }
@@ -158,9 +150,12 @@ export class MessagesPage implements OnInit, OnDestroy {
     return truncatePreview(text, limit);
   }
 
-  private forgetMember(): void {
+  private forgetMember(next: string | null): void {
     this.conversations.set([]);
     this.lastReceivedMsgId.clear();
+    // The new member's list is read afresh; a read still under way for the previous one is dropped.
+    if (next) void this.loadConversations();
+    else this.loading.set(false);
   }
 
   private onNewMessage(message: ChatMessage): void {

@@ -43,6 +43,7 @@ import { merge } from 'rxjs';
 
 import { MysqlService } from '../../core/api/mysql.service';
 import { AuthService } from '../../core/auth/auth.service';
+import { forMember } from '../../core/auth/member-scope';
 import { SessionState } from '../../core/auth/user.model';
 import { AppEvents } from '../../core/events/app-events';
 import { EventBus } from '../../core/events/event-bus.service';
@@ -158,6 +159,8 @@ export class ProfilePage implements OnInit {
   readonly currentEncouragementMessage = signal('');
 
   readonly uploadedMedia = signal<ShownMedia[]>([]);
+  /** The media list is one member's: another member's is read afresh. */
+  private readonly member = forMember(this.authService.currentUser$, (next) => this.forgetMedia(next));
   readonly isLoadingMedia = signal(false);
 
   readonly isActionSheetOpen = signal(false);
@@ -306,14 +309,21 @@ export class ProfilePage implements OnInit {
 
   async loadUploadedMedia(): Promise<void> {
     this.isLoadingMedia.set(true);
+    const asked = this.member.ticket();
     try {
       const media = await this.mysqlService.getMyUploadedMedia();
-      this.uploadedMedia.set(media.map((m) => ({ ...m, displayUrl: resolveMediaUrl(m.url) })));
+      if (asked.current) this.uploadedMedia.set(media.map((m) => ({ ...m, displayUrl: resolveMediaUrl(m.url) })));
     } catch {
-      this.uploadedMedia.set([]);
+      if (asked.current) this.uploadedMedia.set([]);
     } finally {
-      this.isLoadingMedia.set(false);
+      if (asked.current) this.isLoadingMedia.set(false);
     }
+  }
+
+  private forgetMedia(next: string | null): void {
+    this.uploadedMedia.set([]);
+    if (next) void this.loadUploadedMedia();
+    else this.isLoadingMedia.set(false);
   }
 
   getMediaSourceLabel(media: UploadedMedia): string {
