@@ -17,18 +17,16 @@ export async function toApiResult<T>(request: () => Promise<T>): Promise<ApiResu
   try {
     return { data: await request(), error: null };
   } catch (failure) {
-    if (failure instanceof HttpErrorResponse && isAnswerBody(failure.error)) {
+    // The request path has already decoded the body: an object, or nothing without an answer.
+    if (
+      failure instanceof HttpErrorResponse &&
+      failure.error &&
+      typeof failure.error === 'object'
+    ) {
       return { data: null, error: failure.error };
     }
     return { data: null, error: failure };
   }
-}
-
-// A network failure carries the browser's progress event, which is no answer body.
-function isAnswerBody(body: unknown): boolean {
-  return (
-    !!body && typeof body === 'object' && !(typeof Event !== 'undefined' && body instanceof Event)
-  );
 }
 
 /** Runs a read and gives the fallback on any failure, written to the console. */
@@ -65,27 +63,4 @@ export function apiPath(strings: TemplateStringsArray, ...values: (string | numb
 /** Whether two member ids are the same member, whatever their number or text form. */
 export function sameId(a: unknown, b: unknown): boolean {
   return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
-}
-
-/**
- * A refused binary download carries its JSON refusal as a Blob; callers read
- * `error.message` from failures, so the body is decoded like any other answer.
- */
-export async function decodeBlobFailure(failure: unknown): Promise<unknown> {
-  if (!(failure instanceof HttpErrorResponse) || !(failure.error instanceof Blob)) {
-    return failure;
-  }
-  let body: unknown;
-  try {
-    body = JSON.parse(await failure.error.text());
-  } catch {
-    return failure;
-  }
-  return new HttpErrorResponse({
-    error: body,
-    headers: failure.headers,
-    status: failure.status,
-    statusText: failure.statusText,
-    url: failure.url ?? undefined,
-  });
 }

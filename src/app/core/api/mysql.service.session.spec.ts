@@ -232,6 +232,82 @@ describe('MysqlService data-layer user', () => {
     });
   });
 
+  describe('saveAuthData', () => {
+    const STORED = {
+      id: 'u7',
+      email: 'ada@vorlane.test',
+      displayName: 'Ada',
+      display_name: 'Ada',
+      role: 'user',
+      avatar: '/uploads/a.jpg',
+      joinDate: '2026-05-01T08:00:00.000Z',
+      created_at: '2026-05-01T08:00:00.000Z',
+      totalFails: 0,
+      couragePoints: 0,
+      badges: [],
+      emailConfirmed: false,
+    };
+    // An adult's registration record, as the session service saves it.
+    const REGISTERED = {
+      ...STORED,
+      joinDate: new Date(STORED.joinDate),
+      registrationCompleted: true,
+      bio: 'Bonjour',
+      ageVerification: {
+        birthDate: new Date('2001-04-12T00:00:00.000Z'),
+        isMinor: false,
+        needsParentalConsent: false,
+        parentEmail: 'parent@vorlane.test',
+      },
+      legalConsent: {
+        documentsAccepted: ['terms', 'privacy'],
+        consentDate: new Date('2026-05-01T08:00:00.000Z'),
+        consentVersion: '1.0',
+        marketingOptIn: false,
+      },
+    };
+
+    it('stores only the account fields in both forms and keeps the whole record in memory', async () => {
+      await start({});
+      await client.service.saveAuthData('tok', REGISTERED);
+      const cache = JSON.parse(localStorage.getItem('vorlane_user_cache') as string);
+      const current = JSON.parse(localStorage.getItem('current_user') as string);
+      expect(cache.user).toEqual(STORED);
+      expect(current).toEqual(STORED);
+      const written =
+        localStorage.getItem('vorlane_user_cache')! + localStorage.getItem('current_user');
+      for (const secret of [
+        '2001-04-12',
+        'parent@vorlane.test',
+        'birthDate',
+        'parentEmail',
+        'legalConsent',
+        'documentsAccepted',
+      ]) {
+        expect(written).not.toContain(secret);
+      }
+      expect(client.service.getCurrentUserSync()).toBe(REGISTERED);
+      expect(published.at(-1)).toBe(REGISTERED);
+    });
+
+    it('leaves out the fields a record does not have', async () => {
+      await start({});
+      await client.service.saveAuthData('tok', { id: 'u8', email: 'b@vorlane.test' });
+      expect(JSON.parse(localStorage.getItem('current_user') as string)).toEqual({
+        id: 'u8',
+        email: 'b@vorlane.test',
+      });
+    });
+
+    it('restores only the account fields of a form written before', async () => {
+      await start({
+        webToken: 'tok',
+        userCache: storedUserText({ ...STORED, ageVerification: REGISTERED.ageVerification }),
+      });
+      expect(client.service.getCurrentUserSync()).toEqual(STORED);
+    });
+  });
+
   describe('clearAuthData', () => {
     it('forgets token, stored forms and user', async () => {
       await start({ webToken: 'tok', nativeToken: 'tok', userCache: storedUserText({ id: 'u1' }) });

@@ -29,18 +29,53 @@ export function storedUserFromProfile(d: ProfileData): StoredUser {
   };
 }
 
+/**
+ * The only fields web storage keeps of a user. The birth date, the parent's e-mail and the
+ * consent record stay in memory: the profile answer brings them back after a restart.
+ */
+export const STORED_USER_FIELDS = [
+  'id',
+  'email',
+  'displayName',
+  'display_name',
+  'role',
+  'avatar',
+  'joinDate',
+  'created_at',
+  'totalFails',
+  'couragePoints',
+  'badges',
+  'emailConfirmed',
+] as const;
+
+/** The stored subset of a user record, each field only when present. */
+export function storedRecord(user: Record<string, unknown>): StoredUser {
+  const record: Record<string, unknown> = {};
+  for (const field of STORED_USER_FIELDS) {
+    if (user[field] !== undefined) {
+      record[field] = user[field];
+    }
+  }
+  return record as StoredUser;
+}
+
 /** Writes both stored forms of the user. */
 export function persistStoredUser(storage: Storage, user: StoredUser, now = Date.now()): void {
-  storage.setItem(USER_CACHE_KEY, JSON.stringify({ user, timestamp: now }));
-  storage.setItem(CURRENT_USER_KEY, JSON.stringify(user));
+  const record = storedRecord(user);
+  storage.setItem(USER_CACHE_KEY, JSON.stringify({ user: record, timestamp: now }));
+  storage.setItem(CURRENT_USER_KEY, JSON.stringify(record));
 }
 
 /** Decodes "vorlane_user_cache"; raises on broken JSON. The role comes back normalised. */
 export function decodeStoredUser(text: string): StoredUser {
   const decoded = JSON.parse(text);
   const user = decoded && typeof decoded === 'object' && 'user' in decoded ? decoded.user : decoded;
-  if (user && typeof user === 'object' && user.role) {
-    user.role = normalizeRole(user.role);
+  if (!user || typeof user !== 'object') {
+    return user;
   }
-  return user;
+  const record = storedRecord(user);
+  if (record.role) {
+    record.role = normalizeRole(record.role);
+  }
+  return record;
 }
