@@ -142,7 +142,7 @@ export class MysqlService {
 
   readonly apiUrl = environment.api.baseUrl || DEV_API_URL;
 
-  private readonly tokens = new TokenStore();
+  private readonly tokens = inject(TokenStore);
   private readonly currentUser = new BehaviorSubject<StoredUser | null>(null);
   readonly currentUser$: Observable<StoredUser | null> = this.currentUser.asObservable();
 
