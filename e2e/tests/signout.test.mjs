@@ -3,12 +3,12 @@ import { describe, it, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { useApp, openPage, visit, visible, control, eventually, signIn, accessibilityViolations } from './harness.mjs';
 import { landsOn, alertButton } from './profile-helpers.mjs';
+import { DRAFT_KEY } from './composer-steps.mjs';
 
 const env = useApp();
 const contexts = [];
 const PASSWORD = 'Courage2027!';
 const FIRST_TOKEN = 'seed-token-u-member';
-const DRAFT_KEY = 'postfail_draft';
 const DRAFT = JSON.stringify({ title: 'Brouillon de Camille', content: 'Son histoire à elle', category: null, isAnonymous: false, blockComments: false });
 
 /**
