@@ -3,6 +3,8 @@ import { Router } from '@angular/router';
 import { BehaviorSubject, Subject, of, throwError } from 'rxjs';
 import { vi } from 'vitest';
 
+import { MysqlService } from '../core/api/mysql.service';
+import { TokenStore } from '../core/api/token-store';
 import { AuthService } from '../core/auth/auth.service';
 import { ChatService } from '../core/chat/chat.service';
 import { RoleService } from '../core/roles/role.service';
@@ -11,7 +13,7 @@ import { ROLE_TEXTS, opensAdmin } from '../../testing/role-texts';
 
 const member = (role = 'user') => ({ id: 'u-1', role }) as never;
 
-function setUp({ url = '/tabs/home', unread = of({ unreadCount: 3 }) } = {}) {
+function setUp({ url = '/tabs/home', unread = of({ unreadCount: 3 }), token = null as string | null, dataUser = null as unknown } = {}) {
   const session = new BehaviorSubject<unknown>(undefined);
   const auth = {
     currentUser$: session.asObservable(),
@@ -33,6 +35,8 @@ function setUp({ url = '/tabs/home', unread = of({ unreadCount: 3 }) } = {}) {
       { provide: AuthService, useValue: auth },
       { provide: ChatService, useValue: chat },
       { provide: Router, useValue: router },
+      { provide: MysqlService, useValue: { getCurrentUserSync: () => dataUser } },
+      { provide: TokenStore, useValue: { readNow: () => token } },
       RoleService,
     ],
   });
@@ -182,5 +186,17 @@ describe('TabsPage', () => {
     if (home) expect(router.navigate).toHaveBeenCalledWith(['/tabs/home']);
     else expect(router.navigate).not.toHaveBeenCalled();
     expect(auth.forceRefreshAuth).toHaveBeenCalledTimes(refreshed ? 1 : 0);
+  });
+
+  it.each([
+    ['nothing held', null, null, { hasToken: false, hasCachedUser: false, hasCurrentUser: false }],
+    ['a token and a data-layer user', 'tok', { id: 'u-1' }, { hasToken: true, hasCachedUser: true, hasCurrentUser: false }],
+  ])('a restore without a user logs what the device holds: %s', async (_label, token, dataUser, answers) => {
+    const { page, auth } = setUp({ token, dataUser });
+    auth.ensureInitialized.mockImplementation((async () => null) as never);
+    const log = vi.mocked(console.log);
+    log.mockClear();
+    await page.forceAuthCheck();
+    expect(log).toHaveBeenCalledWith("🚨 TabsPage: Données d'authentification incohérentes détectées", answers);
   });
 });

@@ -20,7 +20,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { Subscription } from 'rxjs';
 
-import { USER_CACHE_KEY } from '../core/api/stored-user';
+import { MysqlService } from '../core/api/mysql.service';
+import { TokenStore } from '../core/api/token-store';
 import { AuthService } from '../core/auth/auth.service';
 import { User } from '../core/auth/user.model';
 import { ChatService } from '../core/chat/chat.service';
@@ -47,6 +48,8 @@ export class TabsPage implements OnInit, OnDestroy {
   readonly chatService = inject(ChatService);
   readonly roleService = inject(RoleService);
   readonly router = inject(Router);
+  private readonly tokens = inject(TokenStore);
+  private readonly mysqlService = inject(MysqlService);
 
   readonly currentUser = signal<User | null>(null);
   readonly isAuthenticated = computed(() => this.currentUser() !== null);
@@ -115,8 +118,8 @@ export class TabsPage implements OnInit, OnDestroy {
       if (user) return;
       // No restored user means no current user either: the data is always incomplete here.
       console.log("🚨 TabsPage: Données d'authentification incohérentes détectées", {
-        hasToken: !!localStorage.getItem('vorlane_token'),
-        hasCachedUser: !!localStorage.getItem(USER_CACHE_KEY),
+        hasToken: !!this.tokens.readNow(),
+        hasCachedUser: !!this.mysqlService.getCurrentUserSync(),
         hasCurrentUser: !!this.authService.getCurrentUser(),
       });
       await this.authService.forceRefreshAuth();

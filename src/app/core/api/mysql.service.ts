@@ -53,7 +53,7 @@ const DEV_API_URL = 'http://localhost:3000/api';
 export class MysqlService {
   readonly apiUrl = environment.api.baseUrl || DEV_API_URL;
 
-  private readonly tokens = new TokenStore();
+  private readonly tokens = inject(TokenStore);
   private readonly api = new ApiTransport(inject(HttpClient), this.apiUrl, this.tokens);
   private readonly responses = new KeyedResponses();
   private readonly session: AuthSession = new AuthSession(this.tokens, {

@@ -112,6 +112,25 @@ describe('TokenStore', () => {
     vi.restoreAllMocks();
   });
 
+  it('tells which web key holds a token without giving the token, and reads older keys last', async () => {
+    const store = new TokenStore();
+    localStorage.setItem('vorlane_token', 'tok-v');
+    expect(store.webKeysHeld()).toEqual({ auth_token: false, vorlane_token: true });
+    expect(JSON.stringify(store.webKeysHeld())).not.toContain('tok-v');
+    localStorage.setItem('token', 'tok-old');
+    expect(store.readAnyKeyNow()).toBe('tok-v');
+    localStorage.removeItem('vorlane_token');
+    expect(store.readAnyKeyNow()).toBe('tok-old');
+  });
+
+  it('starts once: a second start shares the first one\'s read', async () => {
+    const get = vi.fn(async () => ({ value: 'native' }));
+    const store = new TokenStore({ get, set: async () => undefined, remove: async () => undefined });
+    const [first, second] = await Promise.all([store.start(), store.start()]);
+    expect([first, second]).toEqual(['native', 'native']);
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
   describe('start', () => {
     it('holds the web token at once, before the native read completes', () => {
       localStorage.setItem('auth_token', 'early');

@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 
 /** Keys the token is written under, in the order they are searched. */
@@ -32,12 +33,18 @@ function webStorage(): Storage | null {
  * The bearer token, held in memory and under both keys of the native store and the
  * web view's storage. Writes are chained so that, whatever the overlap, both stores
  * end with the token of the last write (or none).
+ *
+ * The app holds one instance: it is the only code that reads or writes the token keys.
  */
+@Injectable({ providedIn: 'root', useFactory: () => new TokenStore() })
 export class TokenStore {
   private cachedToken: string | null = null;
   private writeChain: Promise<void> = Promise.resolve();
   private writeCount = 0;
+  private started: Promise<string | null> | null = null;
 
+  // Made by the injector with the native bridge, or directly with another store (tests).
+  // eslint-disable-next-line @angular-eslint/prefer-inject
   constructor(private readonly native: NativeKeyValueStore = Preferences) {}
 
   /** The token held in memory, without reading any store. */
@@ -46,18 +53,21 @@ export class TokenStore {
   }
 
   /**
-   * Creation-time setup: take the web view's token at once so that the first requests
-   * carry it, then settle on the native store's answer unless a write came first.
+   * Start-up: take the web view's token at once so that the first requests carry it, then
+   * settle on the native store's answer unless a write came first. Runs once; later calls
+   * share the first one's answer.
    */
   start(): Promise<string | null> {
+    if (this.started) return this.started;
     this.cachedToken = this.readWebStorage();
     const writesBefore = this.writeCount;
-    return this.searchStores().then((found) => {
+    this.started = this.searchStores().then((found) => {
       if (this.writeCount === writesBefore) {
         this.cachedToken = found;
       }
       return this.cachedToken;
     });
+    return this.started;
   }
 
   /** The immediate read: the web view's storage, else the token in memory. */
@@ -66,6 +76,21 @@ export class TokenStore {
       return this.cachedToken;
     }
     return this.readWebStorage() ?? this.cachedToken;
+  }
+
+  /**
+   * The immediate read over every key a token may sit under, older ones included, in
+   * their order; else the token in memory, which is the native store's when the web
+   * view's storage holds none.
+   */
+  readAnyKeyNow(): string | null {
+    return this.readWebStorage(SESSION_TOKEN_KEYS) ?? this.cachedToken;
+  }
+
+  /** Whether each key of the web view's storage holds a token (never the token itself). */
+  webKeysHeld(): Record<string, boolean> {
+    const storage = webStorage();
+    return Object.fromEntries(TOKEN_STORAGE_KEYS.map((key) => [key, !!safeGet(storage, key)]));
   }
 
   /** The asynchronous read: native store, then web storage; a find becomes the held token. */
@@ -115,13 +140,13 @@ export class TokenStore {
     return this.readWebStorage();
   }
 
-  private readWebStorage(): string | null {
+  private readWebStorage(keys: readonly string[] = TOKEN_STORAGE_KEYS): string | null {
     const storage = webStorage();
     if (!storage) {
       return null;
     }
-    for (const key of TOKEN_STORAGE_KEYS) {
-      const value = storage.getItem(key);
+    for (const key of keys) {
+      const value = safeGet(storage, key);
       if (value) {
         return value;
       }
@@ -155,6 +180,15 @@ export class TokenStore {
     if (!token) {
       for (const key of LEGACY_TOKEN_KEYS) storage.removeItem(key);
     }
+  }
+}
+
+/** A read of the web view's storage; a refused one (private mode, sandboxed frame) finds nothing. */
+function safeGet(storage: Storage | null, key: string): string | null {
+  try {
+    return storage?.getItem(key) ?? null;
+  } catch {
+    return null;
   }
 }
 

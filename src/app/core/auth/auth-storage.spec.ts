@@ -49,7 +49,7 @@ describe('AuthService with the REST client', () => {
         provideHttpClientTesting(),
         provideTranslateService({ lang: 'fr' }),
         { provide: ComprehensiveLoggerService, useValue: { logAuth: vi.fn() } },
-        { provide: PushService, useValue: { initPush: vi.fn(async () => undefined) } },
+        { provide: PushService, useValue: { initPush: vi.fn(async () => undefined), stopPush: vi.fn(async () => undefined) } },
       ],
     });
     auth = TestBed.inject(AuthService);

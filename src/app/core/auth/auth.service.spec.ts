@@ -1,3 +1,4 @@
+import { Preferences } from '@capacitor/preferences';
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -13,6 +14,8 @@ import { AppEvents } from '../events/app-events';
 import { DebugService } from '../debug/debug.service';
 import { ComprehensiveLoggerService } from '../logging/comprehensive-logger.service';
 import { PushService } from '../push/push.service';
+import { TokenStore } from '../api/token-store';
+import { DRAFT_KEY } from '../../fails/post-fail/post-fail-draft';
 import { AuthService, PROFILE_REFRESH_DEBOUNCE_MS } from './auth.service';
 import { RegistrationError } from './registration-error';
 import { EMAIL_EXISTS_MESSAGE } from './registration-payload';
@@ -77,7 +80,7 @@ function setUp(configure: (mysql: MysqlMock) => void = () => undefined) {
   const mysql = mysqlMock();
   configure(mysql);
   const logger = { logAuth: vi.fn((..._args: unknown[]) => 'buffered') };
-  const push = { initPush: vi.fn(async () => undefined) };
+  const push = { initPush: vi.fn(async () => undefined), stopPush: vi.fn(async () => undefined) };
   const debug = { logError: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
@@ -290,6 +293,24 @@ describe('AuthService', () => {
       expect(auth.getCurrentUser()).toBeNull();
     });
 
+    it.each([
+      ['signing out', (auth: AuthService) => auth.logout()],
+      ['deleting the account', (auth: AuthService) => auth.deleteAccount('Courage2027!')],
+    ])('%s stops push for the device and drops the draft with the member', async (_label, end) => {
+      const { auth, mysql, push, http } = setUp((m) => void m.currentUser.next(MEMBER));
+      await auth.ensureInitialized();
+      localStorage.setItem(DRAFT_KEY, JSON.stringify({ title: 'Brouillon de Camille', content: '' }));
+      localStorage.setItem('vorlane_lang', 'en');
+      await end(auth);
+      expect(push.stopPush).toHaveBeenCalledTimes(1);
+      expect(mysql.clearAuthData).toHaveBeenCalledTimes(1);
+      expect(localStorage.getItem(DRAFT_KEY)).toBeNull();
+      // Only the session goes: the device's own choices stay.
+      expect(localStorage.getItem('vorlane_lang')).toBe('en');
+      expect(auth.getCurrentUser()).toBeNull();
+      http.verify();
+    });
+
     it('still ends signed out when clearing fails', async () => {
       const { auth, mysql } = setUp((m) => {
         m.currentUser.next(MEMBER);
@@ -426,6 +447,14 @@ describe('AuthService', () => {
       for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
       const { auth } = setUp();
       expect(auth.getAuthTokenSync()).toBe(expected);
+    });
+
+    it('answers the native store\'s token when the web view holds none', async () => {
+      await Preferences.set({ key: 'vorlane_token', value: 'native-only' });
+      const { auth } = setUp();
+      await TestBed.inject(TokenStore).start();
+      expect(auth.getAuthTokenSync()).toBe('native-only');
+      await Preferences.clear();
     });
   });
 

@@ -6,13 +6,14 @@ import { BehaviorSubject, Observable, Subscription, defer, firstValueFrom, from 
 import { environment } from '../../../environments/environment';
 import { MysqlService } from '../api/mysql.service';
 import { ActiveSession, ProfileResponse, StoredUser } from '../api/api.types';
-import { SESSION_TOKEN_KEYS } from '../api/token-store';
+import { TokenStore } from '../api/token-store';
 import { EventBus } from '../events/event-bus.service';
 import { AppEvents } from '../events/app-events';
 import { DebugService } from '../debug/debug.service';
 import { ComprehensiveLoggerService } from '../logging/comprehensive-logger.service';
 import { MASKED, SecureLogger } from '../debug/secure-logger.service';
 import { PushService } from '../push/push.service';
+import { PostFailDraft } from '../../fails/post-fail/post-fail-draft';
 import {
   DisplayNameCheckResult,
   LoginCredentials,
@@ -68,6 +69,7 @@ export class AuthService {
   private readonly logger = inject(ComprehensiveLoggerService);
   private readonly secureLogger = inject(SecureLogger);
   private readonly pushService = inject(PushService);
+  private readonly tokens = inject(TokenStore);
   private readonly http = inject(HttpClient);
   private readonly translate = inject(TranslateService);
 
@@ -124,18 +126,9 @@ export class AuthService {
     return resolveAvatarUrl(path, this.apiUrl);
   }
 
-  /** The stored token read at once from the web view's storage. */
+  /** The stored token at once: every token key of the web view's storage in order, else the one held. */
   getAuthTokenSync(): string | null {
-    if (typeof window === 'undefined' || typeof localStorage === 'undefined') return null;
-    try {
-      for (const key of SESSION_TOKEN_KEYS) {
-        const value = localStorage.getItem(key);
-        if (value) return value;
-      }
-    } catch {
-      /* storage unavailable (private mode, sandboxed frame) */
-    }
-    return null;
+    return this.tokens.readAnyKeyNow();
   }
 
   // ---- start-up restore and the data-layer mirror ----------------------------------------
@@ -279,10 +272,15 @@ export class AuthService {
     return message || 'Erreur de connexion inconnue.';
   }
 
-  /** Signs out on this device only; the next member sees nothing of this one. */
+  /**
+   * Ends the session on this device, for every control that signs out or deletes the account:
+   * push stops for the device, token and stored member go from every key and store, and the
+   * composer's draft goes with its writer. No request reaches the server.
+   */
   async logout(): Promise<void> {
     console.log('🚪 LOGOUT DÉBUT');
     this.setCurrentUser(null);
+    const pushStopped = this.pushService.stopPush();
     try {
       // Token under both keys of both stores, the data-layer user, stored user forms and caches.
       await this.mysqlService.clearAuthData();
@@ -290,6 +288,8 @@ export class AuthService {
       console.warn('Erreur lors de la déconnexion:', error);
       await Promise.resolve(this.mysqlService.clearToken()).catch(() => undefined);
     }
+    new PostFailDraft().clear();
+    await pushStopped;
     this.clearAllAuthData();
     console.log('🚪 LOGOUT TERMINÉ - currentUser:', this.currentUserSubject.value);
   }
@@ -367,8 +367,7 @@ export class AuthService {
   async deleteAccount(password: string): Promise<void> {
     await this.mysqlService.deleteAccount(password);
     // The account no longer exists: nothing of it stays on the device or in the data layer.
-    await this.mysqlService.clearAuthData().catch(() => undefined);
-    this.clearAllAuthData();
+    await this.logout();
   }
 
   async exportData(): Promise<void> {

@@ -4,6 +4,7 @@ import { BehaviorSubject, Observable, Subject, map } from 'rxjs';
 import type { Socket } from 'socket.io-client';
 
 import { environment } from '../../../environments/environment';
+import { chatHeaders } from '../api/api-headers';
 import { AuthService } from '../auth/auth.service';
 import { resolveImageUrl } from '../utils/image-url.service';
 import {
@@ -317,8 +318,7 @@ export class ChatService implements OnDestroy {
   }
 
   private authHeaders(): HttpHeaders {
-    const token = this.getToken();
-    return token ? new HttpHeaders({ Authorization: `Bearer ${token}` }) : new HttpHeaders();
+    return chatHeaders(this.getToken());
   }
 
   normalizeAvatarUrl(path: string | null | undefined): string | null {

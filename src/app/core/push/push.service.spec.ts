@@ -25,6 +25,8 @@ const plugin = {
   requestPermissions: vi.fn(),
   register: vi.fn(),
   addListener: vi.fn(),
+  unregister: vi.fn(),
+  removeAllListeners: vi.fn(),
 };
 
 function setUp() {
@@ -124,6 +126,22 @@ describe('PushService', () => {
       expect(register).not.toHaveBeenCalled();
     });
 
+    it.each([
+      ['a subscription', (unsubscribe: () => Promise<boolean>) => async () => ({ pushManager: { getSubscription: async () => ({ unsubscribe }) } }), 1],
+      ['no worker registration', () => async () => undefined, 0],
+      ['a failing look-up', () => async () => Promise.reject(new Error('storage')), 0],
+    ])('stops push with %s, without any request and without raising', async (_label, registration, ended) => {
+      const unsubscribe = vi.fn(async () => true);
+      Object.defineProperty(navigator, 'serviceWorker', {
+        value: { register, getRegistration: vi.fn(registration(unsubscribe)) },
+        configurable: true,
+      });
+      const { service, mysql } = setUp();
+      await expect(service.stopPush()).resolves.toBeUndefined();
+      expect(unsubscribe).toHaveBeenCalledTimes(ended);
+      expect(mysql.registerPushToken).not.toHaveBeenCalled();
+    });
+
     it('attempts nothing without push support', async () => {
       delete (navigator as unknown as Record<string, unknown>)['serviceWorker'];
       const { service, loggedTypes } = setUp();
@@ -183,6 +201,20 @@ describe('PushService', () => {
         expect.objectContaining({ eventType: 'push_received', title: 'Bravo', description: 'Nouveau badge', payload: { id: 1 } }),
         expect.objectContaining({ eventType: 'push_action', title: 'Action sur notification', description: '', payload: {} }),
       ]);
+    });
+
+    it('stops push by unregistering and dropping the listeners; a refusing plugin is only warned', async () => {
+      plugin.unregister.mockReset().mockResolvedValue(undefined);
+      plugin.removeAllListeners.mockReset().mockResolvedValue(undefined);
+      const { service, mysql } = setUp();
+      await service.initPush();
+      await service.stopPush();
+      expect(plugin.unregister).toHaveBeenCalledTimes(1);
+      expect(plugin.removeAllListeners).toHaveBeenCalledTimes(1);
+      plugin.unregister.mockRejectedValueOnce(new Error('bridge down'));
+      await expect(service.stopPush()).resolves.toBeUndefined();
+      expect(console.warn).toHaveBeenCalled();
+      expect(mysql.registerPushToken).not.toHaveBeenCalled();
     });
 
     it('does not register when the permission is denied, and may try again later', async () => {

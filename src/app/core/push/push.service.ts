@@ -82,6 +82,33 @@ export class PushService {
     this.initialized = true;
   }
 
+  /**
+   * Stops push for this device at sign-out, without any request: the web subscription is
+   * ended; on a phone the plugin unregisters and drops its listeners, whichever run
+   * registered it. Never raises.
+   */
+  async stopPush(): Promise<void> {
+    try {
+      if (!Capacitor.isNativePlatform() && this.getPlatform() === 'web') {
+        await this.stopWebPush();
+      } else {
+        await this.plugin.unregister();
+        await this.plugin.removeAllListeners();
+        this.listenersAdded = false;
+      }
+      console.log('🔕 PushService: notifications arrêtées pour cet appareil');
+    } catch (error) {
+      console.warn('⚠️ PushService: arrêt des notifications impossible', errorText(error));
+    }
+  }
+
+  private async stopWebPush(): Promise<void> {
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    const registration = await navigator.serviceWorker.getRegistration(PUSH_SERVICE_WORKER_URL);
+    const subscription = await registration?.pushManager?.getSubscription();
+    await subscription?.unsubscribe();
+  }
+
   private async addNativeListeners(platform: PushPlatform): Promise<void> {
     if (this.listenersAdded) return;
     this.listenersAdded = true;

@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { jsonHeaders } from '../../core/api/api-headers';
 import { ModerationStatus, ServerAnswer } from '../../core/api/api.types';
 import { MysqlService } from '../../core/api/mysql.service';
-import { TOKEN_STORAGE_KEYS } from '../../core/api/token-store';
+import { TokenStore } from '../../core/api/token-store';
 
 export type { ModerationStatus } from '../../core/api/api.types';
 
@@ -24,11 +24,11 @@ export interface Comment {
 @Injectable({ providedIn: 'root' })
 export class CommentsService {
   private readonly http = inject(HttpClient);
+  private readonly tokens = inject(TokenStore);
   readonly apiUrl = inject(MysqlService).apiUrl;
 
   getAuthHeaders() {
-    const token = TOKEN_STORAGE_KEYS.map((key) => localStorage.getItem(key)).find((value) => !!value) ?? null;
-    return jsonHeaders(token);
+    return jsonHeaders(this.tokens.readNow());
   }
 
   private url(failId: string | number, rest = ''): string {

@@ -62,11 +62,11 @@ function failureMessage(failure: unknown, fallback: string): string {
   return (failure as Error)?.message || fallback;
 }
 
-/** The composer's own fails client: the edit's requests, with the token read from web storage. */
+/** The composer's own fails client: the edit's requests, with the app's one stored token. */
 @Injectable({ providedIn: 'root' })
 export class HttpFailService {
   private readonly http = inject(HttpClient);
-  private readonly tokens = new TokenStore();
+  private readonly tokens = inject(TokenStore);
 
   readonly apiUrl = environment.api.baseUrl || DEV_API_URL;
 

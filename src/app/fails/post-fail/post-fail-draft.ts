@@ -1,4 +1,4 @@
-import { PostFailFormValue } from './post-fail-form';
+import type { PostFailFormValue } from './post-fail-form';
 
 export const DRAFT_KEY = 'postfail_draft';
 
@@ -20,7 +20,7 @@ function webStorage(): Storage | null {
 
 /**
  * The draft of a new fail in the web view's storage: the form's texts, category and boxes,
- * never its media. It belongs to the device, so signing out keeps it.
+ * never its media. It belongs to the member who wrote it: sign-out clears it.
  */
 export class PostFailDraft {
   constructor(private readonly storage: () => Storage | null = webStorage) {}

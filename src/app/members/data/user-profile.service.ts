@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom, timeout } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
+import { jsonHeaders } from '../../core/api/api-headers';
 import { AuthService } from '../../core/auth/auth.service';
 import { PublicUserProfile } from './user-profile.types';
 
@@ -53,11 +54,7 @@ export class UserProfileService {
   }
 
   private headers(): HttpHeaders {
-    const token = this.authService.getAuthTokenSync();
-    return new HttpHeaders({
-      'Content-Type': 'application/json',
-      Authorization: token ? `Bearer ${token}` : '',
-    });
+    return jsonHeaders(this.authService.getAuthTokenSync());
   }
 
   /**

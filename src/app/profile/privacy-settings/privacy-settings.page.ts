@@ -28,6 +28,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { saveBlobAsFile } from '../../core/api/export-file';
+import { jsonHeaders } from '../../core/api/api-headers';
 import { AuthService } from '../../core/auth/auth.service';
 import { User } from '../../core/auth/user.model';
 import { failureMessage } from '../data/failure-message';
@@ -306,8 +307,7 @@ export class PrivacySettingsPage implements OnInit, OnDestroy {
   }
 
   private headers(): HttpHeaders {
-    const token = this.authService.getAuthTokenSync();
-    return new HttpHeaders({ 'Content-Type': 'application/json', Authorization: token ? `Bearer ${token}` : '' });
+    return jsonHeaders(this.authService.getAuthTokenSync());
   }
 
   private async track(work: () => Promise<void>): Promise<void> {

@@ -42,6 +42,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { merge } from 'rxjs';
 
 import { MysqlService } from '../../core/api/mysql.service';
+import { TokenStore } from '../../core/api/token-store';
 import { AuthService } from '../../core/auth/auth.service';
 import { forMember } from '../../core/auth/member-scope';
 import { SessionState } from '../../core/auth/user.model';
@@ -122,6 +123,7 @@ export type StatsView = { status: 'loading' } | { status: 'ready'; stats: Profil
 export class ProfilePage implements OnInit {
   private readonly authService = inject(AuthService);
   private readonly mysqlService = inject(MysqlService);
+  private readonly tokens = inject(TokenStore);
   private readonly failService = inject(FailService);
   private readonly badgeService = inject(BadgeService);
   private readonly photoService = inject(PhotoService);
@@ -406,7 +408,7 @@ export class ProfilePage implements OnInit {
       );
       const answer = await sendSupportMessage(
         (input, init) => (view ?? window).fetch(input, init),
-        supportToken(view?.localStorage ?? null),
+        supportToken(this.tokens),
         message,
       );
       console.log('📨 ProfilePage: message de support envoyé', answer);

@@ -1,5 +1,7 @@
+import { Preferences } from '@capacitor/preferences';
 import { vi } from 'vitest';
 
+import { TokenStore } from '../../core/api/token-store';
 import { SupportMessage, buildSupportMessage, sendSupportMessage, supportToken } from './support-message';
 
 const FORM = { type: 'bug', subject: 'Bouton', message: 'Le bouton ne répond pas', email: 'a@b.fr' };
@@ -24,13 +26,24 @@ describe('support message', () => {
   });
 
   it.each([
-    [{ auth_token: 'a', vorlane_token: 'v' }, 'a'],
-    [{ vorlane_token: 'v' }, 'v'],
-    [{}, ''],
-  ])('takes the token from %o', (stored, token) => {
-    const storage = { getItem: (key: string) => (stored as Record<string, string>)[key] ?? null };
-    expect(supportToken(storage)).toBe(token);
-  });
+    ['both web keys', { auth_token: 'a', vorlane_token: 'v' }, null, 'a'],
+    ['the second web key', { vorlane_token: 'v' }, null, 'v'],
+    ['the native store alone', {}, 'n', 'n'],
+    ['no store', {}, null, ''],
+  ] as [string, Record<string, string>, string | null, string][])(
+    'takes the token from %s',
+    async (_label, web, native, token) => {
+      localStorage.clear();
+      await Preferences.clear();
+      for (const [key, value] of Object.entries(web)) localStorage.setItem(key, value);
+      if (native) await Preferences.set({ key: 'auth_token', value: native });
+      const tokens = new TokenStore();
+      await tokens.start();
+      expect(supportToken(tokens)).toBe(token);
+      localStorage.clear();
+      await Preferences.clear();
+    },
+  );
 
   const answer = (status: number, body: string | null, statusText = '') =>
     vi.fn(async () => new Response(body, { status, statusText }));

@@ -1,3 +1,6 @@
+import { supportHeaders } from '../../core/api/api-headers';
+import type { TokenStore } from '../../core/api/token-store';
+
 /** The kinds of support request, in the order the form lists them. */
 export const SUPPORT_MESSAGE_TYPES = ['bug', 'feature', 'content', 'account', 'technical', 'general'] as const;
 export type SupportMessageType = (typeof SUPPORT_MESSAGE_TYPES)[number];
@@ -53,13 +56,9 @@ export function buildSupportMessage(
   };
 }
 
-/** The stored token as the support request sends it: "auth_token", else "vorlane_token", else none. */
-export function supportToken(storage: Pick<Storage, 'getItem'> | null): string {
-  try {
-    return storage?.getItem('auth_token') || storage?.getItem('vorlane_token') || '';
-  } catch {
-    return '';
-  }
+/** The stored token as the support request sends it: the token store's immediate read, else none. */
+export function supportToken(tokens: Pick<TokenStore, 'readNow'>): string {
+  return tokens.readNow() ?? '';
 }
 
 /**
@@ -73,7 +72,7 @@ export async function sendSupportMessage(
 ): Promise<unknown> {
   const response = await fetchFn(SUPPORT_ADDRESS, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    headers: supportHeaders(token),
     body: JSON.stringify(message),
   });
   if (!response.ok) throw new Error(`Erreur ${response.status}: ${response.statusText}`);

@@ -5,7 +5,7 @@ import { describeFailure, requireSuccess, toApiResult } from '../api-envelope';
 import { apiFailure } from '../api-failure';
 import { jsonHeaders, multipartHeaders } from '../api-headers';
 import { ApiResult, ServerAnswer } from '../api.types';
-import { TOKEN_STORAGE_KEYS, TokenStore, isBrowser } from '../token-store';
+import { TokenStore } from '../token-store';
 
 /**
  * The request path every client shares: the base URL, the headers with the token, and
@@ -26,10 +26,8 @@ export class ApiTransport {
     const token = this.tokens.cached ?? this.tokens.readNow();
     if (environment.enableDebugLogs) {
       console.log('🔑 MysqlService: token présent:', !!token);
-      if (isBrowser() && window.localStorage) {
-        for (const key of TOKEN_STORAGE_KEYS) {
-          console.log(`🔑 MysqlService: ${key} présent:`, !!window.localStorage.getItem(key));
-        }
+      for (const [key, held] of Object.entries(this.tokens.webKeysHeld())) {
+        console.log(`🔑 MysqlService: ${key} présent:`, held);
       }
     }
     return jsonHeaders(token);
