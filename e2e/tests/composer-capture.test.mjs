@@ -201,6 +201,20 @@ describe('photo in an edit', () => {
     assert.equal(await feedReads(), readsBefore);
   });
 
+  it('in English too, the hint of an edit names the photo only and that of a new fail the video as well', async () => {
+    const page = await openPage(env, { token: MEMBER_TOKEN, locale: 'en-US', storage: { vorlane_lang: 'en' } });
+    session.context = page.context();
+    await visit(env, page, '/tabs/post-fail?failId=5');
+    await eventually(async () => (await captureHint(page).catch(() => '')) === '📱 Direct photo - no editing possible!', {
+      message: 'the English hint of an edit',
+    });
+    await visit(env, page, '/tabs/post-fail');
+    await eventually(
+      async () => (await captureHint(page).catch(() => '')) === '📱 Direct photo or short video (max 15s) - no editing possible!',
+      { message: 'the English hint of a new fail' },
+    );
+  });
+
   it('says the photo is missing when its upload fails, and saves the texts', async () => {
     const page = await openEditOfFailWithoutMedia();
     await page.route('**/api/upload/image', (route) =>
