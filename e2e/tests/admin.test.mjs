@@ -180,6 +180,10 @@ describe('server activity log', () => {
       }, {
         id: 9002, level: 'info', action: '@SUM(A1)', message: '-2+3', user_id: null, display_name: null,
         user_name: 'Ünïcödé', created_at: new Date(Date.now() - 1000).toISOString(), category: 'system',
+      }, {
+        // A leading tab or carriage return also starts a formula in some spreadsheets.
+        id: 9003, level: 'info', action: '\t=cmd|calc', message: '\t+1', user_id: null, display_name: '\r=HYPERLINK("x")',
+        created_at: new Date(Date.now() - 2000).toISOString(), category: 'system',
       }],
     });
     const page = await openAdmin();
@@ -196,6 +200,8 @@ describe('server activity log', () => {
     });
     const formula = rows.find((r) => r.id === '9002');
     assert.deepEqual([formula.action, formula.message, formula.user], ["'@SUM(A1)", "'-2+3", 'Ünïcödé']);
+    const blank = rows.find((r) => r.id === '9003');
+    assert.deepEqual([blank.action, blank.message, blank.user], ["'\t=cmd|calc", "'\t+1", "'\r=HYPERLINK(\"x\")"]);
     const logs = (await api('GET', '/api/admin/logs/list?limit=200')).body.logs;
     assert.deepEqual(rows.map((r) => r.id), logs.map((l) => String(l.id)));
   });

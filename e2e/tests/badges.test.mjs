@@ -131,6 +131,41 @@ describe('badges tab', () => {
     await readsText(tab(other, '#badges-unlocked-title'), 'Badges débloqués ✨');
   });
 
+  it('outlines every owned card for 5 s after highlight=recent opened the tab, then draws it like the others', async () => {
+    const page = await openPage(env, { token: 'seed-token-u-lea' });
+    openContexts.push(page.context());
+    const installedAt = Date.now();
+    await page.clock.install({ time: installedAt });
+    await visit(env, page, '/tabs/badges?highlight=recent');
+    const outlines = () =>
+      tab(page, 'app-badge-card .badge-card').evaluateAll((els) =>
+        els.map((el) => {
+          const style = getComputedStyle(el);
+          return style.outlineStyle === 'none' ? 'none' : `${style.outlineStyle} ${style.outlineColor}`;
+        }),
+      );
+    const primary = await page.evaluate(() => {
+      const probe = document.createElement('span');
+      probe.style.color = 'var(--ion-color-primary)';
+      document.body.append(probe);
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return colour;
+    });
+    const outlined = Array(6).fill(`solid ${primary}`);
+    await eventually(async () => JSON.stringify(await outlines()) === JSON.stringify(outlined), { message: 'six outlined cards' });
+
+    // From here the page's time moves only when the test says so.
+    const pausedAt = (await page.evaluate(() => Date.now())) + 200;
+    await page.clock.pauseAt(pausedAt);
+    const openedFor = pausedAt - installedAt;
+    await page.clock.runFor(Math.max(0, 4000 - openedFor));
+    assert.deepEqual(await outlines(), outlined, 'still outlined before 5 s');
+    await page.clock.runFor(1100 + openedFor);
+    await eventually(async () => (await outlines()).every((o) => o === 'none'), { message: 'the outline never went' });
+    assert.equal((await outlines()).length, 6);
+  });
+
   it('reloads the own badges on pull-to-refresh', async () => {
     const page = await openAs('u-lea', '/tabs/badges');
     await readsText(tab(page, '.unlocked-count'), 'Tu as débloqué 6 badges sur 27');

@@ -2,9 +2,9 @@
 // a picked video's length, refusals of the camera, and leaving during a recording.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { useApp, visible, control, eventually, assertCleanConsole, assertIconsDrawn, focusSteadily, accessibilityViolations } from './harness.mjs';
+import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, assertIconsDrawn, focusSteadily, accessibilityViolations } from './harness.mjs';
 import {
-  MEDIA_FLAGS, composer, composerSession, openComposer as openAs, pathOf, requestsOf as requestsFor, submitButton,
+  MEDIA_FLAGS, checkbox, composer, composerSession, openComposer as openAs, pathOf, requestsOf as requestsFor, submitButton,
   toastSays, writeFail,
 } from './composer-steps.mjs';
 
@@ -34,6 +34,7 @@ const recLabel = (page) => composer(page).locator('.rec-label');
 const recText = async (page) => (await recLabel(page).innerText()).trim();
 const videoPreview = (page) => composer(page).locator('.video-preview video');
 const photoPreview = (page) => composer(page).locator('.photo-preview img');
+const captureHint = async (page) => (await composer(page).locator('.capture-hint').innerText()).trim();
 
 async function pickInCaptureSheet(page, choice) {
   await composer(page).locator('.capture-button').click();
@@ -166,6 +167,54 @@ describe('photo in an edit', () => {
     assert.equal(put.body.allow_comments, undefined);
   });
 
+  it('the feed shows the saved edit at once: title, story, category, anonymity and the new photo', async () => {
+    const page = await openPage(env, { token: MEMBER_TOKEN });
+    session.context = page.context();
+    await visit(env, page, '/tabs/home');
+    const feedCard = (title) =>
+      visible(page, 'app-home app-fail-card').filter({ has: page.locator('.fail-title', { hasText: title }) });
+    await feedCard('Présentation oubliée').locator('button.menu-button').click();
+    await visible(page, 'ion-action-sheet button').filter({ hasText: 'Modifier' }).click();
+    await eventually(
+      async () => (await composer(page).locator('ion-input[formcontrolname="title"] input').inputValue()) === 'Présentation oubliée',
+      { message: 'edit form not filled' },
+    );
+    // An edit takes a photo only, and its hint says so.
+    assert.equal(await captureHint(page), '📱 Photo directe - pas de retouche possible !');
+    await takePhoto(page);
+    await writeFail(page, { title: 'Présentation retrouvée', story: 'La bonne version dormait dans la corbeille.', category: 'sport' });
+    await checkbox(page, 'isAnonymous').click();
+    const feedReads = async () => (await requestsOf('GET', '/api/fails/anonymes')).length;
+    const readsBefore = await feedReads();
+    await submitButton(page).click();
+    await toastSays(page, 'Votre fail a été modifié avec succès');
+    await eventually(async () => pathOf(page) === '/tabs/home', { message: 'not home after the edit' });
+
+    const card = feedCard('Présentation retrouvée');
+    await card.waitFor();
+    assert.equal((await card.locator('.fail-description').innerText()).trim(), 'La bonne version dormait dans la corbeille.');
+    assert.equal((await card.locator('.category-badge').textContent()).trim(), 'sport');
+    assert.equal(await card.locator('.author.anonymous').count(), 1);
+    assert.match(await card.locator('img.fail-picture').getAttribute('src'), /\/uploads\/fails\//);
+    assert.equal(await feedCard('Présentation oubliée').count(), 0);
+    // Shown from the saved edit, not from a reload of the feed.
+    assert.equal(await feedReads(), readsBefore);
+  });
+
+  it('in English too, the hint of an edit names the photo only and that of a new fail the video as well', async () => {
+    const page = await openPage(env, { token: MEMBER_TOKEN, locale: 'en-US', storage: { vorlane_lang: 'en' } });
+    session.context = page.context();
+    await visit(env, page, '/tabs/post-fail?failId=5');
+    await eventually(async () => (await captureHint(page).catch(() => '')) === '📱 Direct photo - no editing possible!', {
+      message: 'the English hint of an edit',
+    });
+    await visit(env, page, '/tabs/post-fail');
+    await eventually(
+      async () => (await captureHint(page).catch(() => '')) === '📱 Direct photo or short video (max 15s) - no editing possible!',
+      { message: 'the English hint of a new fail' },
+    );
+  });
+
   it('says the photo is missing when its upload fails, and saves the texts', async () => {
     const page = await openEditOfFailWithoutMedia();
     await page.route('**/api/upload/image', (route) =>
@@ -203,6 +252,7 @@ describe('photo in an edit', () => {
     await page.route('**/api/upload/image', (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false}' }),
     );
+    assert.equal(await captureHint(page), '📱 Photo directe ou vidéo courte (max 15s) - pas de retouche possible !');
     await takePhoto(page);
     await writeFail(page, { title: 'Photo perdue', story: 'Le serveur a mangé ma photo.', category: 'technologie' });
     await control(env).clearRequests();

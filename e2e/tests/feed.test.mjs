@@ -242,6 +242,52 @@ describe('home feed for a member', () => {
   });
 });
 
+/** WCAG contrast of two "rgb(r, g, b)" colours. */
+function contrast(a, b) {
+  const luminance = (rgb) => {
+    const [r, g, bl] = rgb.match(/\d+(\.\d+)?/g).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('category badges', () => {
+  it('fill each badge with its palette colour and write it white, or in the palette contrast text where white reads under 4.5:1', async () => {
+    const page = await open('/tabs/home', { member: 'u-member' });
+    await countIs(cards(page), 20);
+    const badges = await home(page).locator('app-fail-card .category-badge').evaluateAll((els) =>
+      els.map((el) => {
+        const colour = [...el.classList].find((c) => c.startsWith('ion-color-')).slice('ion-color-'.length);
+        const probe = document.createElement('span');
+        probe.style.background = `var(--ion-color-${colour})`;
+        probe.style.color = `var(--ion-color-${colour}-contrast)`;
+        document.body.append(probe);
+        const palette = { fill: getComputedStyle(probe).backgroundColor, contrastText: getComputedStyle(probe).color };
+        probe.remove();
+        const shown = getComputedStyle(el);
+        return { category: el.textContent.trim(), colour, fill: shown.backgroundColor, text: shown.color, palette };
+      }),
+    );
+    const WHITE = 'rgb(255, 255, 255)';
+    for (const badge of badges) {
+      assert.equal(badge.fill, badge.palette.fill, `${badge.category}: filled with the ${badge.colour} of the palette`);
+      const expectedText = contrast(WHITE, badge.fill) >= 4.5 ? WHITE : badge.palette.contrastText;
+      assert.equal(badge.text, expectedText, `${badge.category}: text colour`);
+      assert.ok(contrast(badge.text, badge.fill) >= 4.5, `${badge.category} reads at ${contrast(badge.text, badge.fill).toFixed(2)}:1`);
+    }
+    // The first page holds a fail of each of the nine palette colours.
+    assert.deepEqual(
+      [...new Set(badges.map((b) => b.colour))].sort(),
+      ['danger', 'dark', 'light', 'medium', 'primary', 'secondary', 'success', 'tertiary', 'warning'],
+    );
+    assert.deepEqual(await accessibilityViolations(page, { include: 'app-home .category-badge' }), []);
+  });
+});
+
 describe('comments under a fail', () => {
   it('publishes a comment first with the count up by one, reports another away, and passes axe', async () => {
     const page = await open('/tabs/home', { member: 'u-member' });

@@ -87,6 +87,15 @@ describe('profile tab', () => {
     await assertCleanConsole(page);
   });
 
+  it("shows a video of the member's muted, under its fail's title", async () => {
+    const page = await openAs(env, contexts, 'u-noah', '/tabs/profile');
+    const video = profileTab(page).locator('.media-card video.media-preview');
+    await video.waitFor();
+    assert.equal(await video.evaluate((v) => v.muted), true);
+    assert.equal(await video.getAttribute('aria-label'), 'Vélo crevé');
+    assert.deepEqual(await accessibilityViolations(page), []);
+  });
+
   it('previews four badges and counts the others', async () => {
     const at = new Date().toISOString();
     const held = (await memberBadges('u-member')).map((b) => b.id);

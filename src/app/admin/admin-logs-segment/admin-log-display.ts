@@ -98,8 +98,8 @@ export function titleCase(value: unknown): string {
 
 // ---- CSV
 
-/** Characters that make a spreadsheet read a cell as a formula. */
-const FORMULA_START = /^[=+\-@]/;
+/** Characters that make a spreadsheet read a cell as a formula: the four signs, tab and carriage return. */
+const FORMULA_START = /^[=+\-@\t\r]/;
 
 /** One CSV field: always quoted, quotes doubled, and a formula-like start defused. */
 export function csvField(value: unknown): string {

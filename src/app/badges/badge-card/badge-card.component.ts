@@ -24,6 +24,7 @@ export class BadgeCardComponent {
   }
 
   readonly unlocked = input(false);
+  readonly highlighted = input(false);
 
   readonly rarityName = computed(() => getRarityDisplayName(this.badge().rarity));
   /** Colours only the four known rarities. */

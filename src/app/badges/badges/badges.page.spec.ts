@@ -4,7 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { Badge, NextChallenge, badgeFromRow } from '../data/badge.model';
 import { BadgeService } from '../data/badge.service';
-import { BadgesPage, ENCOURAGEMENT_MESSAGES } from './badges.page';
+import { BadgesPage, ENCOURAGEMENT_MESSAGES, RECENT_HIGHLIGHT_MS } from './badges.page';
 
 const badge = (id: string, rarity = 'common'): Badge =>
   badgeFromRow({
@@ -97,6 +97,42 @@ describe('BadgesPage', () => {
     page.setViewMode('category');
     queryParams.next(convertToParamMap({ highlight: 'elsewhere' }));
     expect(page.viewMode()).toBe('category');
+  });
+
+  it('highlights the unlocked cards for 5 s from each highlight=recent, and never without it', async () => {
+    const fixture = await render();
+    const page = fixture.componentInstance;
+    const owned = [badge('a'), badge('b')];
+    badges.userBadges$.next(owned);
+    badges.allBadges$.next([...owned, badge('c')]);
+    // The kit's elements load with real timers first; only the page's own timer is faked.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      queryParams.next(convertToParamMap({ highlight: 'recent' }));
+      const highlighted = () => {
+        fixture.detectChanges();
+        return [...(fixture.nativeElement as HTMLElement).querySelectorAll('.badge-card.highlighted')].length;
+      };
+      expect(highlighted()).toBe(2);
+      vi.advanceTimersByTime(RECENT_HIGHLIGHT_MS - 1);
+      expect(highlighted()).toBe(2);
+      vi.advanceTimersByTime(1);
+      expect(highlighted()).toBe(0);
+
+      queryParams.next(convertToParamMap({ highlight: 'recent' }));
+      vi.advanceTimersByTime(RECENT_HIGHLIGHT_MS / 2);
+      queryParams.next(convertToParamMap({ highlight: 'recent' }));
+      vi.advanceTimersByTime(RECENT_HIGHLIGHT_MS - 1);
+      expect(page.highlightUnlocked()).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(page.highlightUnlocked()).toBe(false);
+
+      queryParams.next(convertToParamMap({ highlight: 'old' }));
+      expect(page.highlightUnlocked()).toBe(false);
+      fixture.destroy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('follows the catalogue and owned streams in its statistics and cards', async () => {

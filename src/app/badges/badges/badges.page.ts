@@ -62,6 +62,9 @@ const PAGE_ICONS = {
   trophyOutline: ionicons.trophyOutline,
 };
 
+/** How long the member's badges stand out after the greeting's link opened the tab. */
+export const RECENT_HIGHLIGHT_MS = 5000;
+
 export type BadgeViewMode = 'overview' | 'unlocked' | 'category';
 
 export const ENCOURAGEMENT_MESSAGES: readonly string[] = [
@@ -109,6 +112,8 @@ export class BadgesPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly viewMode = signal<BadgeViewMode>('overview');
+  readonly highlightUnlocked = signal(false);
+  private highlightTimer: ReturnType<typeof setTimeout> | null = null;
   readonly encouragementMessage = signal('');
   readonly nextChallenges = signal<NextChallenge[]>([]);
   readonly allBadges = toSignal(this.badgeService.allBadges$, { initialValue: [] as Badge[] });
@@ -148,8 +153,11 @@ export class BadgesPage implements OnInit {
       .refreshUserBadges()
       .catch((error) => console.error('Erreur lors du chargement des badges utilisateur:', error));
     this.route.queryParamMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
-      if (params.get('highlight') === 'recent') this.setViewMode('unlocked');
+      if (params.get('highlight') !== 'recent') return;
+      this.setViewMode('unlocked');
+      this.highlightRecent();
     });
+    this.destroyRef.onDestroy(() => this.endHighlight());
     this.encouragementMessage.set(this.getRandomEncouragement());
     void this.loadNextChallenges();
     // Badges the member has earned since the server last granted any are unlocked and greeted.
@@ -174,6 +182,19 @@ export class BadgesPage implements OnInit {
     } finally {
       (event as unknown as RefresherEvent).target?.complete();
     }
+  }
+
+  /** Every unlocked card stands out for 5 s; a new request starts the 5 s again. */
+  private highlightRecent(): void {
+    this.endHighlight();
+    this.highlightUnlocked.set(true);
+    this.highlightTimer = setTimeout(() => this.endHighlight(), RECENT_HIGHLIGHT_MS);
+  }
+
+  private endHighlight(): void {
+    if (this.highlightTimer) clearTimeout(this.highlightTimer);
+    this.highlightTimer = null;
+    this.highlightUnlocked.set(false);
   }
 
   setViewMode(mode: BadgeViewMode): void {

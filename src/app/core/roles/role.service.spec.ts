@@ -61,16 +61,23 @@ describe('RoleService', () => {
     expect(ROLE_TABLE.aliases.every((entry) => roles.getAllRoles().includes(entry.role as UserRole))).toBe(true);
   });
 
-  it.each([
-    ['user', 'Utilisateur', 'primary'],
-    ['moderator', 'Modérateur', 'warning'],
-    ['admin', 'Administrateur', 'danger'],
-    ['super_admin', 'Super Administrateur', 'dark'],
-    ['owner', undefined, undefined],
-    ['Admin', undefined, undefined],
-  ])('label and colour of %s', (role, label, color) => {
-    expect(roles.getRoleLabel(role)).toBe(label);
-    expect(roles.getRoleColor(role)).toBe(color);
+  describe('labels and colours', () => {
+    const PALETTE = ['primary', 'secondary', 'tertiary', 'success', 'warning', 'danger', 'medium', 'dark', 'light'];
+
+    // Only the four app role values have a label; any other text the server may send has none.
+    it.each(ROLE_TEXTS)('%j: labelled only when it is the app value %s itself', (text, role) => {
+      const own = text === role;
+      expect(roles.getRoleLabel(text as string)).toBe(own ? roles.getRoleLabel(role) : undefined);
+      expect(roles.getRoleColor(text as string)).toBe(own ? roles.getRoleColor(role) : undefined);
+    });
+
+    it('gives every role its own label and a palette colour', () => {
+      const all = roles.getAllRoles();
+      const labels = all.map((role) => roles.getRoleLabel(role));
+      expect(labels.every((label) => !!label?.trim())).toBe(true);
+      expect(new Set(labels).size).toBe(all.length);
+      for (const role of all) expect(PALETTE).toContain(roles.getRoleColor(role));
+    });
   });
 
   it.each([

@@ -2,8 +2,6 @@ import { setAssetPath as setIonicAssetPath } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { setAssetPath } from 'ionicons/components';
 
-/** Number of icons in the ionicons set shipped under /svg/ (checked against the package by a test). */
-export const IONICON_COUNT = 1357;
 /** Where the build copies the icon SVG files (angular.json assets). */
 export const IONICON_ASSET_DIR = 'svg/';
 
@@ -24,7 +22,5 @@ export function setupIcons(baseUri: string = document.baseURI): void {
   setIonicAssetPath(baseUri);
   setAssetPath(baseUri);
   addIcons(STARTUP_ICONS);
-  console.log(
-    `🎨 Ionicons: ${IONICON_COUNT} icônes disponibles à la demande depuis /${IONICON_ASSET_DIR}`,
-  );
+  console.log(`🎨 Ionicons: icônes chargées à la demande depuis /${IONICON_ASSET_DIR}`);
 }

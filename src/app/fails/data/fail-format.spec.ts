@@ -1,5 +1,5 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
-import { formatFailWithAuthor, formatSharedFail, reactionCountsOf } from './fail-format';
+import { applyFailEdit, formatFailWithAuthor, formatSharedFail, reactionCountsOf } from './fail-format';
 
 const base = { id: 7, title: 'T', description: 'D', category: 'cuisine' };
 const format = (extra: Record<string, unknown>) => formatFailWithAuthor({ ...base, ...extra });
@@ -90,5 +90,26 @@ describe('formatSharedFail', () => {
       allowComments: true, commentsCount: 4, reactions: { courage: 2, empathy: 0, laugh: 0, support: 0 },
     });
     expect(fail.createdAt.toISOString()).toBe('2026-05-01T00:00:00.000Z');
+  });
+});
+
+describe('applyFailEdit', () => {
+  const listed = format({ is_anonyme: 1, imageUrl: '/uploads/fails/old.jpg' });
+
+  it.each([
+    ['every edited field', { title: 'N', description: 'S', category: 'sport', is_anonyme: false, imageUrl: '/n.jpg' },
+      { title: 'N', description: 'S', category: 'sport', is_anonyme: false, imageUrl: '/n.jpg' }],
+    ['the media under its other name', { image_url: '/m.jpg' }, { imageUrl: '/m.jpg' }],
+    ['an anonymity switched off as 0', { is_anonyme: 0 }, { is_anonyme: 0 }],
+    ['a record that leaves everything out', {}, {}],
+    ['empty texts and a null media', { title: '', description: null, imageUrl: null }, {}],
+  ])('takes %s and keeps the rest', (_label, row, changed) => {
+    expect(applyFailEdit(listed, row)).toEqual({ ...listed, ...changed });
+  });
+
+  it('leaves the listed record untouched', () => {
+    const copy = { ...listed };
+    applyFailEdit(listed, { title: 'Autre' });
+    expect(listed).toEqual(copy);
   });
 });

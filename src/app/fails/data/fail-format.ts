@@ -106,3 +106,18 @@ export function formatSharedFail(shared: NonNullable<SharedFailResponse['fail']>
   if (shared.moderationStatus) fail.moderationStatus = shared.moderationStatus as Fail['moderationStatus'];
   return fail;
 }
+
+/**
+ * A listed fail with what an edit changes taken from the server's saved record: title, story,
+ * category, anonymity and media. Fields the record leaves out keep their listed value.
+ */
+export function applyFailEdit(fail: Fail, row: Row): Fail {
+  const edited: Fail = { ...fail };
+  for (const field of ['title', 'description', 'category'] as const) {
+    if (isFilled(row[field])) edited[field] = row[field];
+  }
+  if ('is_anonyme' in row) edited.is_anonyme = row['is_anonyme'];
+  const imageUrl = firstFilled(row['imageUrl'], row['image_url']);
+  if (imageUrl !== undefined) edited.imageUrl = imageUrl as string;
+  return edited;
+}

@@ -337,6 +337,30 @@ describe('FailService: creating and deleting', () => {
   });
 });
 
+describe('FailService: a saved edit', () => {
+  it("shows the edit in the listed fail at once, the id given as text, and keeps the fail's counts", async () => {
+    const { service, list } = setup();
+    await service.refreshFails();
+    const before = await list();
+    const seen = vi.fn();
+    service.getFails().subscribe(seen);
+    service.applyEdit('2', {
+      id: 2, title: 'Nouveau titre', description: 'Nouvelle histoire', category: 'sport', is_anonyme: true,
+      imageUrl: '/uploads/fails/new.jpg', reactions: { courage: 40 },
+    });
+    const after = await list();
+    expect(after[1]).toEqual({
+      ...before[1], title: 'Nouveau titre', description: 'Nouvelle histoire', category: 'sport', is_anonyme: true,
+      imageUrl: '/uploads/fails/new.jpg',
+    });
+    expect(after.filter((_, i) => i !== 1)).toEqual(before.filter((_, i) => i !== 1));
+    expect(seen).toHaveBeenCalledTimes(2);
+
+    service.applyEdit(999, { id: 999, title: 'Ailleurs' });
+    expect(seen).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('FailService: reports, shares and reactions', () => {
   afterEach(() => vi.restoreAllMocks());
 

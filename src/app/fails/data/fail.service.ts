@@ -8,7 +8,7 @@ import { forMember } from '../../core/auth/member-scope';
 import { AppEvents, ReactionUpdatedPayload } from '../../core/events/app-events';
 import { EventBus } from '../../core/events/event-bus.service';
 import { ComprehensiveLoggerService } from '../../core/logging/comprehensive-logger.service';
-import { formatFailWithAuthor, formatSharedFail } from './fail-format';
+import { applyFailEdit, formatFailWithAuthor, formatSharedFail } from './fail-format';
 import {
   CreateFailResult,
   Fail,
@@ -277,6 +277,15 @@ export class FailService {
       this.eventBus.emit(AppEvents.REACTION_UPDATED, { failId: failId as string, summary: result.summary });
     }
     return result;
+  }
+
+  /** A saved edit shows at once wherever the list is shown, without waiting for a reload. */
+  applyEdit(id: string | number, saved: ServerAnswer): void {
+    const fails = this.failsSubject.value;
+    const index = fails.findIndex((fail) => String(fail.id) === String(id));
+    if (index < 0 || !saved || typeof saved !== 'object') return;
+    const edited = applyFailEdit(fails[index], saved);
+    this.failsSubject.next(fails.map((fail, i) => (i === index ? edited : fail)));
   }
 
   private patchReactions(payload: ReactionUpdatedPayload | undefined): void {

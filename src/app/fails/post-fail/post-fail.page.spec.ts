@@ -54,7 +54,7 @@ describe('PostFailPage', () => {
           useValue: { snapshot: { queryParamMap: convertToParamMap(failId ? { failId } : {}) } },
         },
         { provide: AuthService, useValue: { getCurrentUser: () => ({ id: 'u-1' }) } },
-        { provide: FailService, useValue: { createFail } },
+        { provide: FailService, useValue: { createFail, applyEdit: vi.fn() } },
         {
           provide: HttpFailService,
           useValue: {

@@ -1,10 +1,11 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   ElementRef,
+  Injector,
   OnDestroy,
   OnInit,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -116,7 +117,7 @@ export class PostFailPage implements OnInit, OnDestroy {
   private readonly toastCtrl = inject(ToastController);
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly translate = inject(TranslateService);
-  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
 
   readonly TITLE_MAX_LENGTH = TITLE_MAX_LENGTH;
   readonly CONTENT_MAX_LENGTH = CONTENT_MAX_LENGTH;
@@ -322,7 +323,8 @@ export class PostFailPage implements OnInit, OnDestroy {
     const mediaChosen = !!(input.image || input.video);
     const editId = this.editFailId();
     if (this.isEditMode() && editId) {
-      const { imageUploaded } = await this.httpFailService.updateFail(editId, input);
+      const { fail, imageUploaded } = await this.httpFailService.updateFail(editId, input);
+      this.failService.applyEdit(editId, fail);
       if (!imageUploaded) {
         await this.showToast(
           this.translate.instant('fail.post.edit_media_error'),
@@ -456,8 +458,7 @@ export class PostFailPage implements OnInit, OnDestroy {
       this.recordingTimeLeft.set(MAX_VIDEO_SECONDS);
       this.isRecordingVideo.set(true);
       // The live picture's element exists once the recording block is drawn.
-      this.cdr.detectChanges();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
       if (this.recording !== recording) return;
       const preview = this.livePreview()?.nativeElement;
       if (preview) {

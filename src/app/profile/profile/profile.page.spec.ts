@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { ToastController, provideIonicAngular } from '@ionic/angular/standalone';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
@@ -13,7 +13,7 @@ import { SessionState, User } from '../../core/auth/user.model';
 import { BadgeService } from '../../badges/data/badge.service';
 import { FailService } from '../../fails/data/fail.service';
 import { Fail } from '../../fails/data/fail.model';
-import { ProfilePage } from './profile.page';
+import { REFRESHER_CLOSE_DELAY_MS, ProfilePage } from './profile.page';
 
 const MEMBER = {
   id: 'u-member',
@@ -209,6 +209,55 @@ describe('ProfilePage', () => {
     fails.next([1, 2, 3, 4, 5].map((id) => fail(id, 'u-member')));
     expect(page.recentFails().length).toBe(3);
     expect(page.moreFails()).toBe(2);
+  });
+
+  it('opens the badges tab on its overview, with no highlight', async () => {
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    await page.viewAllBadges();
+    expect(navigate).toHaveBeenCalledWith('/tabs/badges');
+  });
+
+  describe('timers', () => {
+    const refresher = () => {
+      const complete = vi.fn();
+      return { event: { target: { complete } } as never, complete };
+    };
+    const menuEntry = (icon: string) => {
+      const handler = page.actionSheetButtons().find((b) => b.icon === icon)?.handler;
+      if (!handler) throw new Error(`no menu entry ${icon}`);
+      return handler;
+    };
+
+    afterEach(() => vi.useRealTimers());
+
+    it('closes the refresher a second after the reloads, and moves to the chosen page after the sheet closes', async () => {
+      vi.useFakeTimers();
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+      const { event, complete } = refresher();
+      await page.handleRefresh(event);
+      menuEntry('create-outline')();
+      await vi.advanceTimersByTimeAsync(REFRESHER_CLOSE_DELAY_MS - 1);
+      expect(complete).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(complete).toHaveBeenCalledTimes(1);
+      expect(navigate).toHaveBeenCalledWith('/tabs/edit-profile');
+    });
+
+    it.each([
+      ['left', () => page.ionViewWillLeave()],
+      ['destroyed', () => fixture.destroy()],
+    ])('does not move on once the page is %s, and closes its refresher at once', async (_label, end) => {
+      vi.useFakeTimers();
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+      const { event, complete } = refresher();
+      await page.handleRefresh(event);
+      menuEntry('camera-outline')();
+      end();
+      expect(complete).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(REFRESHER_CLOSE_DELAY_MS * 5);
+      expect(navigate).not.toHaveBeenCalled();
+      expect(complete).toHaveBeenCalledTimes(1);
+    });
   });
 
   describe('media deletion', () => {

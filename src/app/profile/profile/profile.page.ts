@@ -57,8 +57,16 @@ import { Fail } from '../../fails/data/fail.model';
 import { getProgressLevel } from '../data/courage-level';
 import { serverMessageOf } from '../data/failure-message';
 import { PhotoService } from '../data/photo.service';
-import { descriptionExcerpt, getCategoryIcon, getRarityColor } from './profile-display';
-import { EMPTY_PROFILE_STATS, ProfileStats, toProfileStats } from './profile-stats';
+import { descriptionExcerpt, getCategoryIcon, getRarityColor } from '../data/profile-display';
+import { ALL_BADGES_ADDRESS, getBadgesByCategory, hasAdminAccess } from '../data/profile-operations';
+import {
+  EMPTY_PROFILE_STATS,
+  ProfileStats,
+  calculateCurrentStreak,
+  calculateStats,
+  reactionTotal,
+  toProfileStats,
+} from '../data/profile-stats';
 import {
   SUPPORT_MESSAGE_MAX,
   SUPPORT_MESSAGE_TYPES,
@@ -157,6 +165,8 @@ export class ProfilePage implements OnInit {
 
   readonly statsView = signal<StatsView>({ status: 'loading' });
   private statsRound = 0;
+  /** Waiting timers, each with what its cancelling must still do. */
+  private readonly timers = new Map<ReturnType<typeof setTimeout>, (() => void) | undefined>();
 
   readonly currentEncouragementMessage = signal('');
 
@@ -213,6 +223,7 @@ export class ProfilePage implements OnInit {
 
     // Each publication of the member asks for fresh figures; only the latest answer counts.
     this.authService.currentUser$.pipe(takeUntilDestroyed()).subscribe((user) => void this.loadStats(user));
+    this.destroyRef.onDestroy(() => this.cancelTimers());
   }
 
   ngOnInit(): void {
@@ -229,6 +240,11 @@ export class ProfilePage implements OnInit {
   /** Coming back after a failed statistics read asks again. */
   ionViewWillEnter(): void {
     if (this.statsView().status === 'error') void this.loadStats(this.authService.getCurrentUser());
+  }
+
+  /** Nothing the page has scheduled happens once the member is elsewhere. */
+  ionViewWillLeave(): void {
+    this.cancelTimers();
   }
 
   // ---- statistics ------------------------------------------------------------------------
@@ -268,7 +284,9 @@ export class ProfilePage implements OnInit {
     } catch (error) {
       console.error('❌ ProfilePage: rafraîchissement impossible', error);
     }
-    setTimeout(() => event.target.complete(), REFRESHER_CLOSE_DELAY_MS);
+    const close = () => void event.target.complete();
+    // Left before the delay: the refresher closes at once rather than stay open.
+    this.later(close, REFRESHER_CLOSE_DELAY_MS, close);
   }
 
   getRandomEncouragement(): string {
@@ -280,8 +298,25 @@ export class ProfilePage implements OnInit {
   }
 
   reactionTotal(fail: Fail): number {
-    const r = fail.reactions;
-    return (r?.courage ?? 0) + (r?.laugh ?? 0) + (r?.empathy ?? 0) + (r?.support ?? 0);
+    return reactionTotal(fail);
+  }
+
+  // ---- operations no control of the page uses ----------------------------------------------
+
+  calculateStats(user: SessionState, fails: readonly Fail[]): ProfileStats {
+    return calculateStats(user, fails);
+  }
+
+  calculateCurrentStreak(fails: readonly Fail[]): number {
+    return calculateCurrentStreak(fails);
+  }
+
+  hasAdminAccess(user: SessionState): boolean {
+    return hasAdminAccess(user);
+  }
+
+  getBadgesByCategory(badges: readonly Badge[]): Map<string, Badge[]> {
+    return getBadgesByCategory(badges);
   }
 
   // ---- navigation --------------------------------------------------------------------------
@@ -297,6 +332,10 @@ export class ProfilePage implements OnInit {
 
   viewAllFails(): Promise<boolean> {
     return this.router.navigateByUrl('/tabs/my-fails');
+  }
+
+  viewAllBadges(): Promise<boolean> {
+    return this.router.navigateByUrl(ALL_BADGES_ADDRESS);
   }
 
   goToPrivacySettings(): Promise<boolean> {
@@ -554,7 +593,23 @@ export class ProfilePage implements OnInit {
 
   private navigateLater(path: string, delayMs: number): void {
     this.closeActionSheet();
-    setTimeout(() => void this.router.navigateByUrl(path), delayMs);
+    this.later(() => void this.router.navigateByUrl(path), delayMs);
+  }
+
+  private later(run: () => void, delayMs: number, onCancel?: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, delayMs);
+    this.timers.set(timer, onCancel);
+  }
+
+  private cancelTimers(): void {
+    for (const [timer, onCancel] of this.timers) {
+      clearTimeout(timer);
+      onCancel?.();
+    }
+    this.timers.clear();
   }
 
   private toast(key: string, duration: number, color: string, position: 'top' | 'bottom' = 'bottom'): Promise<void> {
