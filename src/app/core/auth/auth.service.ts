@@ -6,6 +6,8 @@ import { BehaviorSubject, Observable, Subscription, defer, firstValueFrom, from 
 import { environment } from '../../../environments/environment';
 import { MysqlService } from '../api/mysql.service';
 import { ActiveSession, ProfileResponse, StoredUser } from '../api/api.types';
+import { decodeBlobFailure } from '../api/api-envelope';
+import { exportFileName, saveExportFile } from '../api/export-file';
 import { SESSION_TOKEN_KEYS } from '../api/token-store';
 import { EventBus } from '../events/event-bus.service';
 import { AppEvents } from '../events/app-events';
@@ -371,8 +373,17 @@ export class AuthService {
     this.clearAllAuthData();
   }
 
+  /** The server's export of the member's data, handed to the member; an empty answer is a failure. */
   async exportData(): Promise<void> {
-    await this.mysqlService.exportData();
+    const blob = await firstValueFrom(
+      this.http.get(`${this.apiUrl}/auth/export`, {
+        headers: this.mysqlService.getAuthHeaders(),
+        responseType: 'blob',
+      }),
+    ).catch(async (failure) => {
+      throw await decodeBlobFailure(failure);
+    });
+    await saveExportFile(blob, exportFileName());
   }
 
   checkDisplayNameAvailable(displayName: string, excludeUserId?: string): Promise<boolean> {

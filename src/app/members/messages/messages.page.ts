@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   IonAvatar,
@@ -21,6 +21,8 @@ import { chatbubblesOutline, personCircleOutline } from 'ionicons/icons';
 import { Subscription, firstValueFrom, timeout } from 'rxjs';
 
 import { AuthService } from '../../core/auth/auth.service';
+import { CallState } from '../../core/utils/call-state';
+import { LoadErrorComponent } from '../../core/utils/load-error/load-error.component';
 import { ChatMessage, ChatService, ConversationSummary } from '../../core/chat/chat.service';
 import { formatRowTime, truncatePreview } from '../data/message-format';
 import { isOwnMessage } from '../data/own-message';
@@ -64,6 +66,7 @@ export function withNewMessage(
     IonBadge,
     IonIcon,
     IonSkeletonText,
+    LoadErrorComponent,
     TranslatePipe,
   ],
   templateUrl: './messages.page.html',
@@ -75,8 +78,10 @@ export class MessagesPage implements OnInit, OnDestroy {
   private readonly authService = inject(AuthService);
   private readonly router = inject(Router);
 
-  readonly conversations = signal<ConversationSummary[]>([]);
-  readonly loading = signal(true);
+  /** The list read; a failed read keeps the rows already shown. */
+  readonly inbox = new CallState<ConversationSummary[]>();
+  readonly conversations = computed(() => this.inbox.value() ?? []);
+  readonly loading = this.inbox.loading;
   readonly placeholders = [1, 2, 3, 4];
   private loadingStartedAt = 0;
   private readonly lastReceivedMsgId = new Map<number, ChatMessage['id']>();
@@ -103,7 +108,7 @@ export class MessagesPage implements OnInit, OnDestroy {
     this.subscriptions.add(this.chatService.newMessage$.subscribe((m) => this.onNewMessage(m)));
     this.subscriptions.add(
       this.chatService.messagesRead$.subscribe(({ conversationId }) =>
-        this.conversations.update((rows) =>
+        this.inbox.update((rows) =>
           rows.map((row) => (row.id === conversationId ? { ...row, unreadCount: 0 } : row)),
         ),
       ),
@@ -123,21 +128,16 @@ export class MessagesPage implements OnInit, OnDestroy {
   }
 
   async loadConversations(refresher?: HTMLIonRefresherElement | null): Promise<void> {
-    this.loading.set(true);
     this.loadingStartedAt = Date.now();
-    try {
+    await this.inbox.load(async () => {
       const answer = await firstValueFrom(
         this.chatService
           .getConversations(CONVERSATIONS_PAGE, 0)
           .pipe(timeout(CONVERSATIONS_READ_TIMEOUT_MS)),
       );
-      this.conversations.set(answer?.conversations ?? []);
-    } catch {
-      this.conversations.set([]);
-    } finally {
-      this.loading.set(false);
-      await refresher?.complete();
-    }
+      return answer?.conversations ?? [];
+    });
+    await refresher?.complete();
   }
 
   onRefresh(event: CustomEvent): void {
@@ -159,7 +159,7 @@ export class MessagesPage implements OnInit, OnDestroy {
   }
 
   private forgetMember(): void {
-    this.conversations.set([]);
+    this.inbox.reset();
     this.lastReceivedMsgId.clear();
   }
 
@@ -168,7 +168,7 @@ export class MessagesPage implements OnInit, OnDestroy {
     this.lastReceivedMsgId.set(message.conversationId, message.id);
     const isOwn = isOwnMessage(message, this.authService.getCurrentUser());
     const next = withNewMessage(this.conversations(), message, isOwn);
-    if (next) this.conversations.set(next);
+    if (next) this.inbox.update(() => next);
     else void this.loadConversations();
   }
 }

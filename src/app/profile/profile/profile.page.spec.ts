@@ -1,3 +1,5 @@
+import { HttpHeaders, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
@@ -63,7 +65,7 @@ describe('ProfilePage', () => {
     };
     mysql = {
       getUserStats: vi.fn(async () => STATS),
-      getMyUploadedMedia: vi.fn(async () => []),
+      getAuthHeaders: vi.fn(() => new HttpHeaders({ Authorization: 'Bearer tok' })),
       deleteUploadedMedia: vi.fn(async () => true),
     };
     failService = { getFails: () => fails, refreshFails: vi.fn(async () => undefined) };
@@ -71,6 +73,8 @@ describe('ProfilePage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
         provideIonicAngular(),
         provideTranslateService(),
         { provide: AuthService, useValue: { ...auth, currentUser$: session } },
@@ -211,26 +215,64 @@ describe('ProfilePage', () => {
     expect(page.moreFails()).toBe(2);
   });
 
+  const mediaReads = () => TestBed.inject(HttpTestingController).match((r) => r.url.endsWith('/upload/my-media'));
+
+  describe('media list', () => {
+    const shown = () => ({
+      error: !!fixture.nativeElement.querySelector('.media-section app-load-error'),
+      empty: !!fixture.nativeElement.querySelector('.media-empty'),
+    });
+
+    it('shows a failed read as an error with a retry, never as "no media"', async () => {
+      const [first] = mediaReads();
+      expect(first.request.headers.get('Authorization')).toBe('Bearer tok');
+      first.flush({ success: false, message: 'Erreur serveur' }, { status: 500, statusText: 'Server Error' });
+      await fixture.whenStable();
+      expect(shown()).toEqual({ error: true, empty: false });
+
+      fixture.nativeElement.querySelector('.media-section app-load-error ion-button').click();
+      mediaReads()[0].flush({ success: true, media: [] });
+      await fixture.whenStable();
+      expect(shown()).toEqual({ error: false, empty: true });
+    });
+
+    it('takes an answer that does not say success as a failure', async () => {
+      mediaReads()[0].flush({ media: [] });
+      await fixture.whenStable();
+      expect(page.mediaList.firstReadFailed()).toBe(true);
+    });
+  });
+
   describe('media deletion', () => {
+    /** Runs a deletion, answering each media read it starts with an empty list. */
+    async function deleting(work: Promise<void>): Promise<void> {
+      let done = false;
+      const finished = work.finally(() => (done = true));
+      while (!done) {
+        mediaReads().forEach((read) => read.flush({ success: true, media: [] }));
+        await new Promise((resolve) => setTimeout(resolve));
+      }
+      return finished;
+    }
     const media = (url: string, sourceType = 'profile'): UploadedMedia => ({ url, filename: url.split('/').pop()!, sourceType });
 
     it('clears the photo only when the deleted picture is the current one', async () => {
-      await page.deleteUploadedMedia(media('/uploads/avatars/older.jpg'));
+      await deleting(page.deleteUploadedMedia(media('/uploads/avatars/older.jpg')));
       expect(auth['updateUserProfile']).not.toHaveBeenCalled();
-      await page.deleteUploadedMedia(media('/uploads/avatars/current.jpg'));
+      await deleting(page.deleteUploadedMedia(media('/uploads/avatars/current.jpg')));
       expect(auth['updateUserProfile']).toHaveBeenCalledWith({ avatarUrl: null });
       expect(failService.refreshFails).toHaveBeenCalledWith({ force: true });
       expect(toasts).toEqual(['Média supprimé avec succès', 'Média supprimé avec succès']);
     });
 
     it("keeps the photo for a fail's picture, and reloads nothing after a refusal", async () => {
-      await page.deleteUploadedMedia(media('/uploads/avatars/current.jpg', 'fail'));
+      await deleting(page.deleteUploadedMedia(media('/uploads/avatars/current.jpg', 'fail')));
       expect(auth['updateUserProfile']).not.toHaveBeenCalled();
 
+      mediaReads().forEach((read) => read.flush({ success: true, media: [] }));
       mysql['deleteUploadedMedia'].mockResolvedValueOnce(false);
-      mysql['getMyUploadedMedia'].mockClear();
       await page.deleteUploadedMedia(media('/uploads/fails/a.jpg', 'fail'));
-      expect(mysql['getMyUploadedMedia']).not.toHaveBeenCalled();
+      expect(mediaReads()).toEqual([]);
       expect(toasts.at(-1)).toBe('Impossible de supprimer ce média');
     });
   });

@@ -1,4 +1,5 @@
 import { DOCUMENT } from '@angular/common';
+import { HttpClient } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -39,13 +40,16 @@ import {
   ToastController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { merge } from 'rxjs';
+import { firstValueFrom, merge } from 'rxjs';
 
+import { environment } from '../../../environments/environment';
 import { MysqlService } from '../../core/api/mysql.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { SessionState } from '../../core/auth/user.model';
 import { AppEvents } from '../../core/events/app-events';
 import { EventBus } from '../../core/events/event-bus.service';
+import { CallState } from '../../core/utils/call-state';
+import { LoadErrorComponent } from '../../core/utils/load-error/load-error.component';
 import { TimeAgoPipe } from '../../core/utils/time-ago.pipe';
 import { securePick } from '../../core/utils/secure-random';
 import { Badge } from '../../badges/data/badge.model';
@@ -65,7 +69,7 @@ import {
   sendSupportMessage,
   supportToken,
 } from './support-message';
-import { ShownMedia, isProfilePhoto, isVideoMedia, mediaSourceLabel, resolveMediaUrl } from './uploaded-media';
+import { ShownMedia, isProfilePhoto, isVideoMedia, mediaFromAnswer, mediaSourceLabel, resolveMediaUrl } from './uploaded-media';
 import { UploadedMedia } from '../../core/api/api.types';
 
 export const LOGIN_ADDRESS = '/auth/login';
@@ -93,6 +97,7 @@ export type StatsView = { status: 'loading' } | { status: 'ready'; stats: Profil
     RouterLink,
     TranslatePipe,
     TimeAgoPipe,
+    LoadErrorComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -121,6 +126,7 @@ export type StatsView = { status: 'loading' } | { status: 'ready'; stats: Profil
 export class ProfilePage implements OnInit {
   private readonly authService = inject(AuthService);
   private readonly mysqlService = inject(MysqlService);
+  private readonly http = inject(HttpClient);
   private readonly failService = inject(FailService);
   private readonly badgeService = inject(BadgeService);
   private readonly photoService = inject(PhotoService);
@@ -157,8 +163,10 @@ export class ProfilePage implements OnInit {
 
   readonly currentEncouragementMessage = signal('');
 
-  readonly uploadedMedia = signal<ShownMedia[]>([]);
-  readonly isLoadingMedia = signal(false);
+  /** The media list read: a failure shows an error with a retry, never "no media". */
+  readonly mediaList = new CallState<ShownMedia[]>();
+  readonly uploadedMedia = computed(() => this.mediaList.value() ?? []);
+  readonly isLoadingMedia = this.mediaList.loading;
 
   readonly isActionSheetOpen = signal(false);
   readonly isAlertOpen = signal(false);
@@ -305,15 +313,13 @@ export class ProfilePage implements OnInit {
   // ---- media -----------------------------------------------------------------------------
 
   async loadUploadedMedia(): Promise<void> {
-    this.isLoadingMedia.set(true);
-    try {
-      const media = await this.mysqlService.getMyUploadedMedia();
-      this.uploadedMedia.set(media.map((m) => ({ ...m, displayUrl: resolveMediaUrl(m.url) })));
-    } catch {
-      this.uploadedMedia.set([]);
-    } finally {
-      this.isLoadingMedia.set(false);
-    }
+    // Read here rather than through the REST client, whose list read turns a failure into no media.
+    await this.mediaList.load(async () => {
+      const answer = await firstValueFrom(
+        this.http.get(`${environment.api.baseUrl}/upload/my-media`, { headers: this.mysqlService.getAuthHeaders() }),
+      );
+      return mediaFromAnswer(answer).map((m) => ({ ...m, displayUrl: resolveMediaUrl(m.url) }));
+    });
   }
 
   getMediaSourceLabel(media: UploadedMedia): string {
