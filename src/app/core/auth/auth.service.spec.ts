@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, HttpHeaders, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { EmptyExportError } from '../api/export-file';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -67,7 +68,7 @@ function mysqlMock() {
     revokeActiveSession: vi.fn(async () => undefined),
     revokeAllActiveSessions: vi.fn(async () => undefined),
     deleteAccount: vi.fn(async () => undefined),
-    exportData: vi.fn(async () => undefined),
+    getAuthHeaders: vi.fn(() => new HttpHeaders({ Authorization: 'Bearer tok-export' })),
   };
 }
 
@@ -629,6 +630,28 @@ describe('AuthService', () => {
       expect(mysql.saveAuthData).not.toHaveBeenCalled();
       expect(auth.getCurrentUser()).toBeNull();
       expect(logger.logAuth).toHaveBeenCalledWith('register_failed', "Échec de l'inscription", { email: 'new@vorlane.test', error: message }, false);
+    });
+  });
+
+  describe('data export', () => {
+    const exportRead = (http: HttpTestingController) => http.expectOne((r) => r.url.endsWith('/auth/export'));
+
+    it('refuses an answer without content instead of reporting an export with no file', async () => {
+      const { auth, http } = setUp();
+      const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+      const exporting = auth.exportData();
+      const read = exportRead(http);
+      expect(read.request.headers.get('Authorization')).toBe('Bearer tok-export');
+      read.flush(new Blob([]));
+      await expect(exporting).rejects.toBeInstanceOf(EmptyExportError);
+      expect(click).not.toHaveBeenCalled();
+    });
+
+    it("rejects with the server's message of a refused export", async () => {
+      const { auth, http } = setUp();
+      const exporting = auth.exportData();
+      exportRead(http).flush(new Blob([JSON.stringify({ message: 'Export indisponible' })]), { status: 500, statusText: 'Error' });
+      await expect(exporting).rejects.toMatchObject({ status: 500, error: { message: 'Export indisponible' } });
     });
   });
 });

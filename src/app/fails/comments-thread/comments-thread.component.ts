@@ -4,6 +4,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { describeFailure } from '../../core/api/api-envelope';
 import { AuthService } from '../../core/auth/auth.service';
 import { isOfflineFailure } from '../../core/utils/offline-failure';
+import { preloadToastElement } from '../../core/utils/toast-element';
 import { serverMessageOf } from '../../profile/data/failure-message';
 import { Comment, CommentsService } from '../data/comments.service';
 
@@ -35,6 +36,7 @@ export class CommentsThreadComponent implements OnInit {
   isAuthenticated = false;
 
   ngOnInit(): void {
+    void preloadToastElement();
     this.isAuthenticated = this.authService.isAuthenticated();
     void this.refresh();
   }

@@ -45,6 +45,7 @@ import { ChatMessage, ChatService } from '../../core/chat/chat.service';
 import { CallState } from '../../core/utils/call-state';
 import { LoadErrorComponent } from '../../core/utils/load-error/load-error.component';
 import { isOfflineFailure } from '../../core/utils/offline-failure';
+import { preloadToastElement } from '../../core/utils/toast-element';
 import { formatClock, formatDayLabel, startsNewDay } from '../data/message-format';
 import { isOwnMessage } from '../data/own-message';
 import { ConversationPartner } from '../data/user-profile.types';
@@ -148,6 +149,7 @@ export class ConversationPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    void preloadToastElement();
     this.conversationId = Number(this.route.snapshot.paramMap.get('conversationId'));
     const state =
       this.router.currentNavigation()?.extras.state ?? (history.state as Record<string, unknown> | null);

@@ -15,7 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
         <ion-icon name="alert-circle-outline" aria-hidden="true" />
         <span>{{ (refresh() ? 'common.refresh_failed' : 'common.load_failed') | translate }}</span>
       </p>
-      <ion-button class="load-retry" size="small" fill="outline" color="danger" (click)="retry.emit()">
+      <ion-button class="load-retry" size="small" fill="outline" (click)="retry.emit()">
         <ion-icon slot="start" name="refresh-outline" aria-hidden="true" />
         {{ 'common.retry' | translate }}
       </ion-button>
@@ -30,8 +30,10 @@ import { TranslatePipe } from '@ngx-translate/core';
       gap: 4px 12px;
       margin: 12px 16px;
       padding: 8px 12px;
+      border: 1px solid var(--ion-color-danger-shade);
       border-radius: 8px;
-      background: rgba(var(--ion-color-danger-rgb), 0.08);
+      /* Its own background, so the danger text keeps its contrast on any screen. */
+      background: #ffffff;
     }
     .load-error-text {
       display: flex;
@@ -39,6 +41,10 @@ import { TranslatePipe } from '@ngx-translate/core';
       gap: 6px;
       margin: 0;
       color: var(--ion-color-danger-shade);
+    }
+    .load-retry {
+      --color: var(--ion-color-danger-shade);
+      --border-color: var(--ion-color-danger-shade);
     }
     .load-error-text ion-icon {
       flex: none;
