@@ -34,6 +34,16 @@ const MIME = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/** The first test answer that matches the request, counted as used; null when none does. */
+function takeAnswerOverride(state, method, path) {
+  const overrides = state.answerOverrides ?? [];
+  const found = overrides.find(
+    (o) => o.left > 0 && o.method === method && (o.path.endsWith('*') ? path.startsWith(o.path.slice(0, -1)) : o.path === path),
+  );
+  if (found) found.left -= 1;
+  return found ?? null;
+}
+
 async function loadRouteModules() {
   const dir = join(here, 'routes');
   const files = existsSync(dir) ? (await readdir(dir)).filter((f) => f.endsWith('.mjs')).sort() : [];
@@ -99,6 +109,19 @@ export async function startBackend({ port = 0, host = '127.0.0.1', staticDir = D
         else list.push(record);
       }
     }
+    return { ok: true };
+  });
+  // Answers put in place of the routes': { method, path, status, body, empty, times }. `path` is a
+  // REST path, or a prefix when it ends with "*"; `empty` answers without a body; `times` (default
+  // every time) counts the requests it answers. Gone at the next reset.
+  router.post('/__test/answers', (ctx) => {
+    const { method = 'GET', path, status = 500, body, empty = false, times = Infinity } = ctx.body || {};
+    if (typeof path !== 'string') throw new HttpError(400, 'path manquant');
+    (backend.state.answerOverrides ??= []).push({ method: method.toUpperCase(), path, status, body, empty, left: times ?? Infinity });
+    return { ok: true };
+  });
+  router.delete('/__test/answers', (ctx) => {
+    backend.state.answerOverrides = [];
     return { ok: true };
   });
   router.post('/__test/token', (ctx) => ({ token: backend.issueToken(ctx.body.userId) }));
@@ -178,6 +201,12 @@ export async function startBackend({ port = 0, host = '127.0.0.1', staticDir = D
         });
         if (!quiet) console.log(req.method, req.url);
       }
+      const override = path.startsWith('/api') ? takeAnswerOverride(backend.state, req.method, path) : null;
+      if (override?.empty) {
+        res.writeHead(override.status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+        return res.end();
+      }
+      if (override) return sendJson(res, override.status, override.body ?? { success: false, message: 'Erreur serveur' });
       const found = backend.router.match(req.method, path);
       if (!found) {
         if (path.startsWith('/api') || path.startsWith('/__test')) {

@@ -191,6 +191,8 @@ export function control(env) {
     clearRequests: () => call('DELETE', '/__test/requests'),
     socketEvents: () => call('GET', '/__test/socket-events'),
     sockets: () => call('GET', '/__test/sockets'),
+    /** The next requests to a REST path answer as told: { method, path, status, body, empty, times }. */
+    answer: (override) => call('POST', '/__test/answers', override),
   };
 }
 

@@ -28,26 +28,24 @@ describe('conversation list', () => {
     await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
   });
 
-  for (const [name, setUp] of [
-    ['a member without conversations', async () => undefined],
-    [
-      'a failed read',
-      (page) =>
-        page.route('**/api/messages/conversations?**', (route) =>
-          route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false}' }),
-        ),
-    ],
-  ]) {
-    it(`shows the empty state for ${name}`, async () => {
-      const page = await openAs(env, contexts, 'u-noah', '/tabs/home');
-      await setUp(page);
-      await page.goto(`${env.url}/tabs/messages`);
-      await reads(visible(page, 'app-messages .empty-state h2'), 'Aucun message');
-      await reads(visible(page, 'app-messages .empty-state p'), 'Tes conversations apparaîtront ici');
-      assert.equal(await rows(page).count(), 0);
-      assert.equal(await page.locator('ion-toast').count(), 0);
-    });
-  }
+  it('shows the empty state for a member without conversations', async () => {
+    const page = await openAs(env, contexts, 'u-noah', '/tabs/messages');
+    await reads(visible(page, 'app-messages .empty-state h2'), 'Aucun message');
+    await reads(visible(page, 'app-messages .empty-state p'), 'Tes conversations apparaîtront ici');
+    assert.equal(await rows(page).count(), 0);
+    assert.equal(await page.locator('ion-toast').count(), 0);
+  });
+
+  it('shows a failed read as an error with a retry, not as the empty state', async () => {
+    const page = await openAs(env, contexts, 'u-noah', '/tabs/home');
+    await page.route('**/api/messages/conversations?**', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false}' }),
+    );
+    await page.goto(`${env.url}/tabs/messages`);
+    await visible(page, 'app-messages app-load-error ion-button.load-retry').waitFor();
+    assert.equal(await visible(page, 'app-messages .empty-state').count(), 0);
+    assert.equal(await page.locator('ion-toast').count(), 0);
+  });
 
   it('lists the rows in order, moves a row with a live message to the top and clears its badge once read', async () => {
     await control(env).seed({

@@ -28,11 +28,12 @@ async function api(userId, method, path, body) {
 }
 
 describe('moderation panel', () => {
-  it('takes a plain member who opens /admin to the panel on its first segment', async () => {
+  it('takes a plain member who opens /admin to the panel on its first segment, which tells the refused read', async () => {
     const page = await openAs('u-member', '/admin');
     await eventually(async () => new URL(page.url()).pathname === '/moderation', { message: 'not on /moderation' });
-    await panel(page).locator('.hide-fail-card').waitFor();
-    await panel(page).getByText('Aucun fail à modérer').waitFor();
+    // The server refuses a plain member the configuration: the panel says so instead of empty queues.
+    await panel(page).locator('app-load-error ion-button.load-retry').waitFor();
+    assert.equal(await panel(page).getByText('Aucun fail à modérer').count(), 0);
     assert.equal(await panel(page).locator('.nav-item[data-key="fails_mod"]').getAttribute('aria-current'), 'true');
     await assertCleanConsole(page);
   });

@@ -24,6 +24,8 @@ import {
 } from '../admin-side-nav/admin-side-nav.component';
 import { AdminNotifier, ToastColor } from '../data/admin-notifier.service';
 import { MysqlService } from '../../core/api/mysql.service';
+import { CallState } from '../../core/utils/call-state';
+import { LoadErrorComponent } from '../../core/utils/load-error/load-error.component';
 import {
   ModerationCommentItem,
   ModerationFailItem,
@@ -117,6 +119,7 @@ export function matchMembers(members: MemberMatch[], query: string): MemberMatch
     IonIcon,
     IonInput,
     IonTextarea,
+    LoadErrorComponent,
   ],
   templateUrl: './moderation.page.html',
   styleUrl: './moderation.page.scss',
@@ -138,7 +141,8 @@ export class ModerationPage implements OnDestroy {
   readonly failThreshold = signal<string | number>(1);
   readonly commentThreshold = signal<string | number>(1);
   readonly refreshIntervalSec = signal<string | number>(DEFAULT_REFRESH_SEC);
-  private configLoaded = false;
+  /** The configuration read at entry: until it succeeds, the panel shows the error and a retry, not empty lists. */
+  readonly configRead = new CallState<true>();
   private loading = false;
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
   /** Set when the page is left: an entry still running then starts no timer. */
@@ -239,12 +243,20 @@ export class ModerationPage implements OnDestroy {
   }
 
   async loadConfigOnce(): Promise<void> {
-    if (this.configLoaded) return;
-    const config = await this.mysql.getModerationConfig();
-    this.failThreshold.set(config.failReportThreshold);
-    this.commentThreshold.set(config.commentReportThreshold);
-    this.refreshIntervalSec.set(refreshSecFromConfig(config.panelAutoRefreshSec));
-    this.configLoaded = true;
+    if (this.configRead.loaded()) return;
+    const read = await this.configRead.load(async () => {
+      const config = await this.mysql.getModerationConfig();
+      this.failThreshold.set(config.failReportThreshold);
+      this.commentThreshold.set(config.commentReportThreshold);
+      this.refreshIntervalSec.set(refreshSecFromConfig(config.panelAutoRefreshSec));
+      return true;
+    });
+    if (!read) throw this.configRead.error();
+  }
+
+  /** The retry of a failed configuration read: the whole entry again. */
+  retryEntry(): void {
+    void this.ionViewWillEnter();
   }
 
   /** Loads the shown segment's lists; a call made while one runs is dropped. Rejects when a read fails. */

@@ -1,3 +1,4 @@
+import { EmptyExportError } from './export-file';
 import { HttpErrorResponse } from '@angular/common/http';
 import { StoredUser } from './api.types';
 import {
@@ -376,7 +377,7 @@ describe('MysqlService data-layer user', () => {
     });
   });
 
-  it('saves the data export under the UTC day', async () => {
+  it('saves the data export under the UTC day, and refuses an export without content', async () => {
     await start({ webToken: 'tok' });
     URL.createObjectURL = vi.fn(() => 'blob:e');
     URL.revokeObjectURL = vi.fn();
@@ -391,7 +392,7 @@ describe('MysqlService data-layer user', () => {
     await saved;
     const empty = client.service.exportData();
     (await client.request('GET', '/auth/export')).flush(new Blob([]));
-    await empty;
+    await expect(empty).rejects.toBeInstanceOf(EmptyExportError);
     expect(names).toEqual([`vorlane-export-${new Date().toISOString().slice(0, 10)}.json`]);
   });
 

@@ -137,6 +137,13 @@ const SHAPES: Record<string, Shape> = {
     answer: { success: true, media: {} },
     result: [],
   },
+  'uploaded media, read for a screen': {
+    call: (s) => s.readMyUploadedMedia(),
+    method: 'GET',
+    path: '/upload/my-media',
+    answer: { success: true, media: [{ url: '/u/a.jpg' }] },
+    result: [{ url: '/u/a.jpg' }],
+  },
   'delete media, encoded name': {
     call: (s) => s.deleteUploadedMedia('a b/../c.jpg'),
     method: 'DELETE',
@@ -730,6 +737,14 @@ describe('MysqlService failure styles', () => {
         '/users/u1/stats',
         { success: false },
         'Erreur lors de la récupération des statistiques',
+      ],
+      [
+        'a media list the server does not grant',
+        (s: MysqlService) => s.readMyUploadedMedia(),
+        'GET',
+        '/upload/my-media',
+        { media: [] },
+        'Médias refusés par le serveur',
       ],
       [
         'an upload without its URL',

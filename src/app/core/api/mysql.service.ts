@@ -191,6 +191,7 @@ export class MysqlService {
   readonly uploadImage = delegate(this.uploads, 'uploadImage');
   readonly uploadVideo = delegate(this.uploads, 'uploadVideo');
   readonly getMyUploadedMedia = delegate(this.uploads, 'getMyUploadedMedia');
+  readonly readMyUploadedMedia = delegate(this.uploads, 'readMyUploadedMedia');
   readonly deleteUploadedMedia = delegate(this.uploads, 'deleteUploadedMedia');
   readonly getMyAvatars = delegate(this.uploads, 'getMyAvatars');
   readonly deleteMyAvatar = delegate(this.uploads, 'deleteMyAvatar');

@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import { TestBed } from '@angular/core/testing';
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, HttpHeaders, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
@@ -70,7 +70,7 @@ function mysqlMock() {
     revokeActiveSession: vi.fn(async () => undefined),
     revokeAllActiveSessions: vi.fn(async () => undefined),
     deleteAccount: vi.fn(async () => undefined),
-    exportData: vi.fn(async () => undefined),
+    getAuthHeaders: vi.fn(() => new HttpHeaders({ Authorization: 'Bearer tok-export' })),
   };
 }
 

@@ -370,6 +370,7 @@ export class AuthService {
     await this.logout();
   }
 
+  /** The server's export of the member's data, handed to the member; an empty answer is a failure. */
   async exportData(): Promise<void> {
     await this.mysqlService.exportData();
   }

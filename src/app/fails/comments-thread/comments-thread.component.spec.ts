@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -8,12 +9,18 @@ import { CommentsThreadComponent } from './comments-thread.component';
 
 function mount() {
   const commentsSvc = { list: vi.fn(async () => []), add: vi.fn(), report: vi.fn() };
+  const toasts: { message: string; color: string }[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       { provide: CommentsService, useValue: commentsSvc },
       { provide: AuthService, useValue: { isAuthenticated: () => true } },
-      { provide: ToastController, useValue: { create: vi.fn(async () => ({ present: vi.fn() })) } },
+      {
+        provide: ToastController,
+        useValue: {
+          create: vi.fn(async (options: { message: string; color: string }) => (toasts.push(options), { present: vi.fn() })),
+        },
+      },
     ],
   });
   TestBed.overrideComponent(CommentsThreadComponent, { set: { template: '', imports: [] } });
@@ -21,7 +28,7 @@ function mount() {
   fixture.componentRef.setInput('failId', 4);
   const thread = fixture.componentInstance;
   thread.ngOnInit();
-  return { thread, commentsSvc };
+  return { thread, commentsSvc, toasts };
 }
 
 describe('CommentsThreadComponent', () => {
@@ -62,5 +69,19 @@ describe('CommentsThreadComponent', () => {
     commentsSvc.report.mockResolvedValueOnce(true);
     await thread.onReport(comment);
     expect(thread.comments()).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal with its reason', new HttpErrorResponse({ status: 400, error: { message: 'Trop long' } }), 'Trop long'],
+    ['a refusal without a reason', new HttpErrorResponse({ status: 500, error: {} }), 'comments.publish_error'],
+    ['a request that got no answer', new HttpErrorResponse({ status: 0 }), 'common.offline_error'],
+  ])('tells %s in a danger toast and keeps the text', async (_case, failure, shown) => {
+    const { thread, commentsSvc, toasts } = mount();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    commentsSvc.add.mockRejectedValueOnce(failure);
+    thread.onInput('Bravo');
+    await thread.addComment();
+    await vi.waitFor(() => expect(toasts).toEqual([expect.objectContaining({ message: shown, color: 'danger' })]));
+    expect(thread.newComment()).toBe('Bravo');
   });
 });

@@ -3,9 +3,13 @@ import { IonButton, IonChip, IonIcon, IonLabel, IonSpinner, IonTextarea, ToastCo
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { describeFailure } from '../../core/api/api-envelope';
 import { AuthService } from '../../core/auth/auth.service';
+import { isOfflineFailure } from '../../core/utils/offline-failure';
+import { preloadToastElement } from '../../core/utils/toast-element';
+import { serverMessageOf } from '../../profile/data/failure-message';
 import { Comment, CommentsService } from '../data/comments.service';
 
 const TOAST_MS = 1500;
+const ERROR_TOAST_MS = 4000;
 
 /** The comments of one fail, with a composer for members; opened under a fail card. */
 @Component({
@@ -32,6 +36,7 @@ export class CommentsThreadComponent implements OnInit {
   isAuthenticated = false;
 
   ngOnInit(): void {
+    void preloadToastElement();
     this.isAuthenticated = this.authService.isAuthenticated();
     void this.refresh();
   }
@@ -76,7 +81,9 @@ export class CommentsThreadComponent implements OnInit {
         void this.showToast('comments.published_toast', 'success');
       }
     } catch (failure) {
+      // The typed text stays in the field for another try.
       console.error('❌ CommentsThreadComponent: publication échouée', describeFailure(failure));
+      void this.showPublishError(failure);
     } finally {
       this.isPublishing.set(false);
     }
@@ -93,8 +100,20 @@ export class CommentsThreadComponent implements OnInit {
     void this.showToast('comments.reported_toast', 'medium');
   }
 
-  private async showToast(key: string, color: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message: this.translate.instant(key), duration: TOAST_MS, color });
+  private async showToast(key: string, color: string, duration = TOAST_MS): Promise<void> {
+    await this.presentToast(this.translate.instant(key), color, duration);
+  }
+
+  /** No network says so; a refusal shows the server's reason, else the generic publish error. */
+  private async showPublishError(failure: unknown): Promise<void> {
+    const text = isOfflineFailure(failure)
+      ? this.translate.instant('common.offline_error')
+      : serverMessageOf(failure) || this.translate.instant('comments.publish_error');
+    await this.presentToast(text, 'danger', ERROR_TOAST_MS);
+  }
+
+  private async presentToast(message: string, color: string, duration: number): Promise<void> {
+    const toast = await this.toastCtrl.create({ message, duration, color });
     await toast.present();
   }
 }

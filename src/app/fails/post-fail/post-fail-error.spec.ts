@@ -19,9 +19,16 @@ describe('postFailErrorToast', () => {
     ['a database error', new Error('Database error: timeout'), { key: 'post_fail_error.database', color: 'danger', durationMs: 4000 }],
     ['a navigator lock', new Error('NavigatorLockAcquireTimeoutError'), { key: 'post_fail_error.network', color: 'danger', durationMs: 4000 }],
     ['a 500', http(500, { message: 'Erreur serveur' }), { key: 'post_fail_error.generic', color: 'danger', durationMs: 4000 }],
+    ['a request that got no answer', http(0, null), { key: 'common.offline_error', color: 'danger', durationMs: 4000 }],
     ['something that is not an error', 'boom', { key: 'post_fail_error.generic', color: 'danger', durationMs: 4000 }],
   ])('%s', (_case, error, expected) => {
     expect(postFailErrorToast(error)).toMatchObject(expected);
+  });
+
+  it('says the device is offline whatever the failure', () => {
+    const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    expect(postFailErrorToast(http(400, { message: 'Texte refusé' }))).toMatchObject({ key: 'common.offline_error' });
+    offline.mockRestore();
   });
 
   it('makes only a refusal of the content felt', () => {

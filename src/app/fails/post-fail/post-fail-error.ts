@@ -1,3 +1,4 @@
+import { isOfflineFailure } from '../../core/utils/offline-failure';
 import { PostFailFormValue } from './post-fail-form';
 
 export const REFUSED_CONTENT_TEXT =
@@ -26,6 +27,9 @@ function field(value: unknown, name: string): unknown {
 
 /** The first matching row decides: a 400 shows the server's own words, untranslated. */
 export function postFailErrorToast(error: unknown): PostFailErrorToast {
+  if (isOfflineFailure(error)) {
+    return { key: 'common.offline_error', color: 'danger', durationMs: 4000, heavyImpact: false };
+  }
   if (field(error, 'status') === 400) {
     const serverMessage = field(field(error, 'error'), 'message');
     return {

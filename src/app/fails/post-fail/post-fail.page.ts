@@ -43,6 +43,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, map, startWith } from 'rxjs';
 
 import { AuthService } from '../../core/auth/auth.service';
+import { preloadToastElement } from '../../core/utils/toast-element';
 import { FAIL_CATEGORIES } from '../data/fail-categories';
 import { FailService } from '../data/fail.service';
 import { HttpFailService, ServerFailRecord } from '../data/http-fail.service';
@@ -160,6 +161,7 @@ export class PostFailPage implements OnInit, OnDestroy {
   private firstEntryDone = false;
 
   ngOnInit(): void {
+    void preloadToastElement();
     this.startDraftAutosave();
     // The first entry starts before the page first shows: the kit's own first enter event can come
     // after the member has started typing, and must not wipe what was typed.

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { AlertController, ToastController } from '@ionic/angular/standalone';
@@ -12,7 +13,11 @@ import { ConversationPage } from './conversation.page';
 
 const message = chatMessage;
 
+let shown: string[] = [];
+const toasts = () => shown;
+
 function setUp({ firstPage = () => of({ messages: [message(1), message(2)], hasMore: true }) as unknown } = {}) {
+  shown = [];
   const chat = {
     getMessages: vi.fn(firstPage),
     sendMessage: vi.fn(),
@@ -32,7 +37,10 @@ function setUp({ firstPage = () => of({ messages: [message(1), message(2)], hasM
       { provide: AuthService, useValue: { getCurrentUser: () => ({ id: 'u-member' }), currentUser$: session } },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ conversationId: '1' }) } } },
       { provide: Router, useValue: { currentNavigation: () => null } },
-      { provide: ToastController, useValue: { create: vi.fn(async () => ({ present: vi.fn() })) } },
+      {
+        provide: ToastController,
+        useValue: { create: vi.fn(async ({ message: text }: { message: string }) => (shown.push(text), { present: vi.fn() })) },
+      },
       { provide: AlertController, useValue: { create: vi.fn() } },
       { provide: TranslateService, useValue: { instant: (key: string) => key } },
     ],
@@ -107,17 +115,62 @@ describe('ConversationPage', () => {
     expect(page.messages()[2]).toMatchObject({ isOwn: true, readAt: 'x' });
   });
 
-  it('gives the text back after a failed send, without the reply target', async () => {
+  it('gives the text back after a failed send with its reply target, so the retry is still a reply', async () => {
     const { page, chat } = setUp();
     await flush();
-    chat.sendMessage.mockReturnValue(throwError(() => new Error('hors ligne')));
+    chat.sendMessage.mockReturnValue(throwError(() => new HttpErrorResponse({ status: 500 })));
     page.startReply(message(2));
     page.messageText.set('Réponse');
     await page.sendMessage();
     expect(chat.sendMessage).toHaveBeenCalledWith(1, 'Réponse', { replyToId: 2 });
     expect(page.messageText()).toBe('Réponse');
-    expect(page.replyingTo()).toBeNull();
+    expect(page.replyingTo()?.id).toBe(2);
     expect(page.sending()).toBe(false);
+    expect(toasts()).toEqual([]);
+
+    chat.sendMessage.mockReturnValue(of({ message: message(9, { replyTo: { senderDisplayName: 'Léa', content: 'x' } }) }));
+    await page.sendMessage();
+    expect(chat.sendMessage).toHaveBeenLastCalledWith(1, 'Réponse', { replyToId: 2 });
+    expect(page.replyingTo()).toBeNull();
+  });
+
+  it('says a send never left the device, and keeps the text', async () => {
+    const { page, chat } = setUp();
+    await flush();
+    chat.sendMessage.mockReturnValue(throwError(() => new HttpErrorResponse({ status: 0 })));
+    page.messageText.set('Hors ligne');
+    await page.sendMessage();
+    expect(page.messageText()).toBe('Hors ligne');
+    expect(toasts()).toEqual(['common.offline_error']);
+  });
+
+  it('shows a failed first read as an error, and the retry reads it again', async () => {
+    const { page, chat, ids } = setUp({ firstPage: () => throwError(() => new HttpErrorResponse({ status: 500 })) });
+    await flush();
+    expect(page.firstPage.firstReadFailed()).toBe(true);
+    expect(page.loading()).toBe(false);
+    chat.getMessages.mockReturnValue(of({ messages: [message(1)], hasMore: false }));
+    await page.loadMessages(false);
+    expect(page.firstPage.firstReadFailed()).toBe(false);
+    expect(ids()).toEqual([1]);
+  });
+
+  it('sends no second older-page read while one runs, and a failed one changes nothing', async () => {
+    const { page, chat, ids } = setUp();
+    await flush();
+    const older = new Subject<unknown>();
+    chat.getMessages.mockReturnValue(older);
+    const first = page.loadMessages(true);
+    await page.loadMessages(true);
+    expect(chat.getMessages).toHaveBeenCalledTimes(2);
+    older.error(new HttpErrorResponse({ status: 500 }));
+    await first;
+    expect(ids()).toEqual([1, 2]);
+    expect(page.firstPage.firstReadFailed()).toBe(false);
+
+    chat.getMessages.mockReturnValue(of({ messages: [message(0)], hasMore: false }));
+    await page.loadMessages(true);
+    expect(ids()).toEqual([0, 1, 2]);
   });
 
   it("empties the list for another member and drops the previous member's page that answers late", async () => {

@@ -43,6 +43,10 @@ import { Subscription, firstValueFrom } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { forMember } from '../../core/auth/member-scope';
 import { ChatMessage, ChatService } from '../../core/chat/chat.service';
+import { CallState } from '../../core/utils/call-state';
+import { LoadErrorComponent } from '../../core/utils/load-error/load-error.component';
+import { isOfflineFailure } from '../../core/utils/offline-failure';
+import { preloadToastElement } from '../../core/utils/toast-element';
 import { formatClock, formatDayLabel, startsNewDay } from '../data/message-format';
 import { isOwnMessage } from '../data/own-message';
 import { ConversationPartner } from '../data/user-profile.types';
@@ -57,6 +61,7 @@ export const MESSAGE_MAX_LENGTH = 2000;
 const REPLY_FOCUS_DELAY_MS = 100;
 const COPY_TOAST_MS = 1500;
 const LONG_PRESS_VIBRATION_MS = 30;
+const OFFLINE_TOAST_MS = 4000;
 
 interface ReplyTarget {
   id: ChatMessage['id'];
@@ -78,6 +83,7 @@ interface ReplyTarget {
     IonButton,
     IonSpinner,
     IonTextarea,
+    LoadErrorComponent,
     TranslatePipe,
   ],
   templateUrl: './conversation.page.html',
@@ -105,7 +111,11 @@ export class ConversationPage implements OnInit, OnDestroy {
   readonly messages = signal<ChatMessage[]>([]);
   private oldestMessageId: ChatMessage['id'] | null = null;
   readonly hasMore = signal(false);
-  readonly loading = signal(true);
+  /** The first page's read: a failure shows the error with a retry, never an empty thread. */
+  readonly firstPage = new CallState<true>();
+  readonly loading = this.firstPage.loading;
+  /** An older page is being read: another tap on the button sends nothing. */
+  private loadingOlder = false;
   readonly sending = signal(false);
   readonly messageText = signal('');
   readonly replyingTo = signal<ReplyTarget | null>(null);
@@ -142,6 +152,7 @@ export class ConversationPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    void preloadToastElement();
     this.conversationId = Number(this.route.snapshot.paramMap.get('conversationId'));
     const state =
       this.router.currentNavigation()?.extras.state ?? (history.state as Record<string, unknown> | null);
@@ -190,28 +201,40 @@ export class ConversationPage implements OnInit, OnDestroy {
   // ---- messages ----
 
   async loadMessages(older: boolean): Promise<void> {
-    if (!older) this.loading.set(true);
-    const asked = this.member.ticket();
-    try {
-      const before = older && this.oldestMessageId !== null ? this.oldestMessageId : undefined;
-      const answer = await firstValueFrom(
-        this.chatService.getMessages(this.conversationId, { limit: MESSAGES_PAGE_SIZE, before }),
-      );
-      if (!asked.current) return;
-      const page = answer?.messages ?? [];
-      if (older) {
-        this.messages.update((list) => prependOlder(page, list));
-      } else {
-        this.messages.update((list) => mergeFirstPage(page, list));
-        this.scrollToBottom();
-      }
-      this.hasMore.set(!!answer?.hasMore);
-      if (page.length) this.oldestMessageId = page[0].id;
-    } catch {
-      // The list stays as it was.
-    } finally {
-      this.loading.set(false);
+    if (!older) {
+      await this.firstPage.load(async () => {
+        await this.readPage(false);
+        return true;
+      });
+      return;
     }
+    if (this.loadingOlder) return;
+    this.loadingOlder = true;
+    try {
+      await this.readPage(true);
+    } catch {
+      // A failed older page adds nothing and says nothing.
+    } finally {
+      this.loadingOlder = false;
+    }
+  }
+
+  private async readPage(older: boolean): Promise<void> {
+    const asked = this.member.ticket();
+    const before = older && this.oldestMessageId !== null ? this.oldestMessageId : undefined;
+    const answer = await firstValueFrom(
+      this.chatService.getMessages(this.conversationId, { limit: MESSAGES_PAGE_SIZE, before }),
+    );
+    if (!asked.current) return;
+    const page = answer?.messages ?? [];
+    if (older) {
+      this.messages.update((list) => prependOlder(page, list));
+    } else {
+      this.messages.update((list) => mergeFirstPage(page, list));
+      this.scrollToBottom();
+    }
+    this.hasMore.set(!!answer?.hasMore);
+    if (page.length) this.oldestMessageId = page[0].id;
   }
 
   async sendMessage(): Promise<void> {
@@ -221,7 +244,8 @@ export class ConversationPage implements OnInit, OnDestroy {
     this.sending.set(true);
     this.messageText.set('');
     this.stopTyping();
-    const replyToId = this.replyingTo()?.id ?? null;
+    const replyTarget = this.replyingTo();
+    const replyToId = replyTarget?.id ?? null;
     this.replyingTo.set(null);
     const asked = this.member.ticket();
     try {
@@ -233,8 +257,13 @@ export class ConversationPage implements OnInit, OnDestroy {
         this.messages.update((list) => upsertMessage(list, message));
         this.scrollToBottom();
       }
-    } catch {
-      if (asked.current) this.messageText.set(typed);
+    } catch (failure) {
+      if (asked.current) {
+        // The retry must still be a reply: the target comes back with the text.
+        this.messageText.set(typed);
+        this.replyingTo.set(replyTarget);
+      }
+      if (isOfflineFailure(failure)) void this.showToast(this.translate.instant('common.offline_error'), OFFLINE_TOAST_MS);
     } finally {
       this.sending.set(false);
     }

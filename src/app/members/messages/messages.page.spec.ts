@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { BehaviorSubject, Subject, of } from 'rxjs';
+import { BehaviorSubject, Subject, of, throwError } from 'rxjs';
 import { vi } from 'vitest';
 
 import { AuthService } from '../../core/auth/auth.service';
@@ -43,12 +43,15 @@ function setUp(
   return { page, chat, names, unread, session };
 }
 
+/** Lets the list read started on creation end. */
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
 describe('MessagesPage', () => {
   afterEach(() => vi.useRealTimers());
 
   it('moves the row of a live message to the top and counts it once, even when delivered twice', async () => {
     const { page, chat, names, unread } = setUp();
-    await Promise.resolve();
+    await settle();
     chat.newMessage$.next(message(10, 2));
     chat.newMessage$.next(message(10, 2));
     expect(names()).toEqual(['Jordan', 'Léa', 'Noah']);
@@ -63,7 +66,7 @@ describe('MessagesPage', () => {
 
   it("raises no count for the member's own message, sent from any device", async () => {
     const { page, chat, names, unread } = setUp();
-    await Promise.resolve();
+    await settle();
     chat.newMessage$.next(message(12, 3, 'u-me'));
     expect(names()[0]).toBe('Noah');
     expect(unread('Noah')).toBe(0);
@@ -72,7 +75,7 @@ describe('MessagesPage', () => {
 
   it('reads the list again for a conversation it does not show, and clears a row once read', async () => {
     const { chat, unread } = setUp([row(1, 'Léa', 2)]);
-    await Promise.resolve();
+    await settle();
     chat.newMessage$.next(message(13, 99));
     expect(chat.getConversations).toHaveBeenCalledTimes(2);
     chat.messagesRead$.next({ conversationId: 1 });
@@ -91,7 +94,7 @@ describe('MessagesPage', () => {
 
   it('reads again on each return when the list shows', async () => {
     const { page, chat } = setUp();
-    await Promise.resolve();
+    await settle();
     page.ionViewWillEnter();
     expect(chat.getConversations).toHaveBeenCalledTimes(2);
     expect(chat.getConversations).toHaveBeenLastCalledWith(20, 0);
@@ -99,7 +102,7 @@ describe('MessagesPage', () => {
 
   it("forgets the member's rows when another member signs in", async () => {
     const { chat, names, session } = setUp();
-    await Promise.resolve();
+    await settle();
     chat.getConversations.mockReturnValue(new Subject() as never);
     session.next({ id: 'u-me' });
     expect(names()).toHaveLength(3);
@@ -112,18 +115,36 @@ describe('MessagesPage', () => {
     const { page, chat, names, session } = setUp([], () => held);
     chat.getConversations.mockReturnValue(of({ conversations: [row(7, 'Inès')] }) as never);
     session.next({ id: 'u-next' });
-    await Promise.resolve();
+    await settle();
     expect(names()).toEqual(['Inès']);
     held.next({ conversations: [row(1, 'Léa')] });
     held.complete();
-    await Promise.resolve();
+    await settle();
     expect(names()).toEqual(['Inès']);
     expect(page.loading()).toBe(false);
   });
 
+  it('keeps the rows through a failed refresh, and an answer without rows is an empty list', async () => {
+    const { page, chat, names } = setUp();
+    await settle();
+    chat.getConversations.mockReturnValue(throwError(() => new Error('500')) as never);
+    await page.loadConversations();
+    expect(names()).toEqual(['Léa', 'Jordan', 'Noah']);
+    expect(page.inbox.refreshFailed()).toBe(true);
+    chat.getConversations.mockReturnValue(of({ conversations: [] }) as never);
+    await page.loadConversations();
+    expect([names(), page.inbox.refreshFailed(), page.inbox.firstReadFailed()]).toEqual([[], false, false]);
+  });
+
+  it('shows a failed first read as a failure, not as an empty list', async () => {
+    const { page, names } = setUp([], () => throwError(() => new Error('timeout')));
+    await settle();
+    expect([names(), page.inbox.firstReadFailed(), page.loading()]).toEqual([[], true, false]);
+  });
+
   it('releases its streams when destroyed', async () => {
     const { page, chat, names } = setUp();
-    await Promise.resolve();
+    await settle();
     page.ngOnDestroy();
     chat.newMessage$.next(message(14, 3));
     expect(names()).toEqual(['Léa', 'Jordan', 'Noah']);

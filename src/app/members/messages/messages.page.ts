@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   IonAvatar,
@@ -22,6 +22,8 @@ import { Subscription, firstValueFrom, timeout } from 'rxjs';
 
 import { AuthService } from '../../core/auth/auth.service';
 import { forMember } from '../../core/auth/member-scope';
+import { CallState } from '../../core/utils/call-state';
+import { LoadErrorComponent } from '../../core/utils/load-error/load-error.component';
 import { ChatMessage, ChatService, ConversationSummary } from '../../core/chat/chat.service';
 import { formatRowTime, truncatePreview } from '../data/message-format';
 import { isOwnMessage } from '../data/own-message';
@@ -65,6 +67,7 @@ export function withNewMessage(
     IonBadge,
     IonIcon,
     IonSkeletonText,
+    LoadErrorComponent,
     TranslatePipe,
   ],
   templateUrl: './messages.page.html',
@@ -76,8 +79,10 @@ export class MessagesPage implements OnInit, OnDestroy {
   private readonly authService = inject(AuthService);
   private readonly router = inject(Router);
 
-  readonly conversations = signal<ConversationSummary[]>([]);
-  readonly loading = signal(true);
+  /** The list read; a failed read keeps the rows already shown. */
+  readonly inbox = new CallState<ConversationSummary[]>();
+  readonly conversations = computed(() => this.inbox.value() ?? []);
+  readonly loading = this.inbox.loading;
   readonly placeholders = [1, 2, 3, 4];
   private loadingStartedAt = 0;
   private readonly lastReceivedMsgId = new Map<number, ChatMessage['id']>();
@@ -94,7 +99,7 @@ export class MessagesPage implements OnInit, OnDestroy {
     this.subscriptions.add(this.chatService.newMessage$.subscribe((m) => this.onNewMessage(m)));
     this.subscriptions.add(
       this.chatService.messagesRead$.subscribe(({ conversationId }) =>
-        this.conversations.update((rows) =>
+        this.inbox.update((rows) =>
           rows.map((row) => (row.id === conversationId ? { ...row, unreadCount: 0 } : row)),
         ),
       ),
@@ -114,22 +119,16 @@ export class MessagesPage implements OnInit, OnDestroy {
   }
 
   async loadConversations(refresher?: HTMLIonRefresherElement | null): Promise<void> {
-    this.loading.set(true);
     this.loadingStartedAt = Date.now();
-    const asked = this.member.ticket();
-    try {
+    await this.inbox.load(async () => {
       const answer = await firstValueFrom(
         this.chatService
           .getConversations(CONVERSATIONS_PAGE, 0)
           .pipe(timeout(CONVERSATIONS_READ_TIMEOUT_MS)),
       );
-      if (asked.current) this.conversations.set(answer?.conversations ?? []);
-    } catch {
-      if (asked.current) this.conversations.set([]);
-    } finally {
-      if (asked.current) this.loading.set(false);
-      await refresher?.complete();
-    }
+      return answer?.conversations ?? [];
+    });
+    await refresher?.complete();
   }
 
   onRefresh(event: CustomEvent): void {
@@ -151,11 +150,10 @@ export class MessagesPage implements OnInit, OnDestroy {
   }
 
   private forgetMember(next: string | null): void {
-    this.conversations.set([]);
+    // Resetting the read state also drops a read still under way for the previous member.
+    this.inbox.reset();
     this.lastReceivedMsgId.clear();
-    // The new member's list is read afresh; a read still under way for the previous one is dropped.
     if (next) void this.loadConversations();
-    else this.loading.set(false);
   }
 
   private onNewMessage(message: ChatMessage): void {
@@ -163,7 +161,7 @@ export class MessagesPage implements OnInit, OnDestroy {
     this.lastReceivedMsgId.set(message.conversationId, message.id);
     const isOwn = isOwnMessage(message, this.authService.getCurrentUser());
     const next = withNewMessage(this.conversations(), message, isOwn);
-    if (next) this.conversations.set(next);
+    if (next) this.inbox.update(() => next);
     else void this.loadConversations();
   }
 }

@@ -27,7 +27,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
-import { saveBlobAsFile } from '../../core/api/export-file';
+import { saveExportFile } from '../../core/api/export-file';
 import { jsonHeaders } from '../../core/api/api-headers';
 import { AuthService } from '../../core/auth/auth.service';
 import { User } from '../../core/auth/user.model';
@@ -110,6 +110,8 @@ export class PrivacySettingsPage implements OnInit, OnDestroy {
   readonly currentUser = signal<User | null>(null);
   readonly loadState = signal<LoadState>('loading');
   readonly saveMessage = signal('');
+  /** The status line tells a failure: drawn in the danger colour and kept in view. */
+  readonly saveMessageIsError = signal(false);
   readonly showDeleteAlert = signal(false);
   private readonly pendingRequests = signal(0);
   readonly isLoading = computed(() => this.pendingRequests() > 0);
@@ -178,7 +180,7 @@ export class PrivacySettingsPage implements OnInit, OnDestroy {
       } catch (error) {
         console.error('❌ PrivacySettingsPage: chargement impossible', error);
         this.loadState.set('failed');
-        this.showSaveMessage('Erreur lors du chargement des paramètres');
+        this.showSaveMessage('Erreur lors du chargement des paramètres', true);
       }
     });
   }
@@ -209,7 +211,7 @@ export class PrivacySettingsPage implements OnInit, OnDestroy {
       } catch (error) {
         console.error('❌ PrivacySettingsPage: sauvegarde impossible', error);
         this.privacySettings.update((s) => ({ ...s, [changed]: this.serverFlags[changed] }));
-        this.showSaveMessage('Erreur lors de la sauvegarde');
+        this.showSaveMessage('Erreur lors de la sauvegarde', true);
       }
     });
   }
@@ -231,11 +233,11 @@ export class PrivacySettingsPage implements OnInit, OnDestroy {
           exportDate: new Date().toISOString(),
         };
         const blob = new Blob([JSON.stringify(content, null, 2)], { type: 'application/json' });
-        saveBlobAsFile(blob, `vorlane_export_${user.id}_${Date.now()}.json`);
+        await saveExportFile(blob, `vorlane_export_${user.id}_${Date.now()}.json`);
         this.showSaveMessage('Données exportées avec succès !');
       } catch (error) {
         console.error('❌ PrivacySettingsPage: export impossible', error);
-        this.showSaveMessage("Erreur lors de l'export des données");
+        this.showSaveMessage("Erreur lors de l'export des données", true);
       }
     });
   }
@@ -259,7 +261,7 @@ export class PrivacySettingsPage implements OnInit, OnDestroy {
           role: 'destructive',
           handler: (data: { confirmation?: string }) => {
             if (data?.confirmation !== user.displayName) {
-              this.showSaveMessage(this.translate.instant('privacy.incorrect_confirmation'));
+              this.showSaveMessage(this.translate.instant('privacy.incorrect_confirmation'), true);
               return false;
             }
             void this.performAccountDeletion();
@@ -295,9 +297,10 @@ export class PrivacySettingsPage implements OnInit, OnDestroy {
     });
   }
 
-  showSaveMessage(text: string): void {
+  showSaveMessage(text: string, isError = false): void {
     if (this.messageTimer) clearTimeout(this.messageTimer);
     this.saveMessage.set(text);
+    this.saveMessageIsError.set(isError);
     this.messageTimer = setTimeout(() => this.saveMessage.set(''), STATUS_LINE_MS);
   }
 

@@ -49,9 +49,11 @@ describe('ProfilePage', () => {
   let failService: { getFails: () => unknown; refreshFails: ReturnType<typeof vi.fn> };
   let toasts: string[];
   let redirect: ReturnType<typeof vi.spyOn>;
+  let pendingMedia: { flush: (media: UploadedMedia[]) => void; fail: (failure: unknown) => void }[];
 
   beforeEach(async () => {
     session = new BehaviorSubject<SessionState>(MEMBER);
+    pendingMedia = [];
     fails = new BehaviorSubject<Fail[]>([]);
     auth = {
       logout: vi.fn(async () => undefined),
@@ -63,7 +65,9 @@ describe('ProfilePage', () => {
     };
     mysql = {
       getUserStats: vi.fn(async () => STATS),
-      getMyUploadedMedia: vi.fn(async () => []),
+      readMyUploadedMedia: vi.fn(
+        () => new Promise<UploadedMedia[]>((resolve, reject) => pendingMedia.push({ flush: resolve, fail: reject })),
+      ),
       deleteUploadedMedia: vi.fn(async () => true),
     };
     failService = { getFails: () => fails, refreshFails: vi.fn(async () => undefined) };
@@ -228,6 +232,8 @@ describe('ProfilePage', () => {
       return handler;
     };
 
+    // The refresh's reads answer at once here; only the page's own timers are under test.
+    beforeEach(() => mysql['readMyUploadedMedia'].mockResolvedValue([]));
     afterEach(() => vi.useRealTimers());
 
     it('closes the refresher a second after the reloads, and moves to the chosen page after the sheet closes', async () => {
@@ -260,26 +266,66 @@ describe('ProfilePage', () => {
     });
   });
 
+  /** The media reads asked for and not yet answered; each is answered with a list or a failure. */
+  const mediaReads = () => pendingMedia.splice(0);
+
+  describe('media list', () => {
+    const shown = () => ({
+      error: !!fixture.nativeElement.querySelector('.media-section app-load-error'),
+      empty: !!fixture.nativeElement.querySelector('.media-empty'),
+    });
+
+    it('shows a failed read as an error with a retry, never as "no media"', async () => {
+      mediaReads()[0].fail(new Error('Erreur serveur'));
+      await fixture.whenStable();
+      expect(shown()).toEqual({ error: true, empty: false });
+
+      fixture.nativeElement.querySelector('.media-section app-load-error ion-button').click();
+      mediaReads()[0].flush([]);
+      await fixture.whenStable();
+      expect(shown()).toEqual({ error: false, empty: true });
+    });
+
+    it("drops the previous member's read that answers after a member change", async () => {
+      const [late] = mediaReads();
+      session.next({ ...MEMBER, id: 'u-next' } as User);
+      mediaReads()[0].flush([]);
+      late.flush([{ url: '/uploads/fails/old.jpg', filename: 'old.jpg', sourceType: 'fail' }]);
+      await fixture.whenStable();
+      expect(page.uploadedMedia()).toEqual([]);
+    });
+  });
+
   describe('media deletion', () => {
+    /** Runs a deletion, answering each media read it starts with an empty list. */
+    async function deleting(work: Promise<void>): Promise<void> {
+      let done = false;
+      const finished = work.finally(() => (done = true));
+      while (!done) {
+        mediaReads().forEach((read) => read.flush([]));
+        await new Promise((resolve) => setTimeout(resolve));
+      }
+      return finished;
+    }
     const media = (url: string, sourceType = 'profile'): UploadedMedia => ({ url, filename: url.split('/').pop()!, sourceType });
 
     it('clears the photo only when the deleted picture is the current one', async () => {
-      await page.deleteUploadedMedia(media('/uploads/avatars/older.jpg'));
+      await deleting(page.deleteUploadedMedia(media('/uploads/avatars/older.jpg')));
       expect(auth['updateUserProfile']).not.toHaveBeenCalled();
-      await page.deleteUploadedMedia(media('/uploads/avatars/current.jpg'));
+      await deleting(page.deleteUploadedMedia(media('/uploads/avatars/current.jpg')));
       expect(auth['updateUserProfile']).toHaveBeenCalledWith({ avatarUrl: null });
       expect(failService.refreshFails).toHaveBeenCalledWith({ force: true });
       expect(toasts).toEqual(['Média supprimé avec succès', 'Média supprimé avec succès']);
     });
 
     it("keeps the photo for a fail's picture, and reloads nothing after a refusal", async () => {
-      await page.deleteUploadedMedia(media('/uploads/avatars/current.jpg', 'fail'));
+      await deleting(page.deleteUploadedMedia(media('/uploads/avatars/current.jpg', 'fail')));
       expect(auth['updateUserProfile']).not.toHaveBeenCalled();
 
+      mediaReads().forEach((read) => read.flush([]));
       mysql['deleteUploadedMedia'].mockResolvedValueOnce(false);
-      mysql['getMyUploadedMedia'].mockClear();
       await page.deleteUploadedMedia(media('/uploads/fails/a.jpg', 'fail'));
-      expect(mysql['getMyUploadedMedia']).not.toHaveBeenCalled();
+      expect(mediaReads()).toEqual([]);
       expect(toasts.at(-1)).toBe('Impossible de supprimer ce média');
     });
   });

@@ -48,6 +48,8 @@ import { forMember } from '../../core/auth/member-scope';
 import { SessionState } from '../../core/auth/user.model';
 import { AppEvents } from '../../core/events/app-events';
 import { EventBus } from '../../core/events/event-bus.service';
+import { CallState } from '../../core/utils/call-state';
+import { LoadErrorComponent } from '../../core/utils/load-error/load-error.component';
 import { TimeAgoPipe } from '../../core/utils/time-ago.pipe';
 import { securePick } from '../../core/utils/secure-random';
 import { Badge } from '../../badges/data/badge.model';
@@ -103,6 +105,7 @@ export type StatsView = { status: 'loading' } | { status: 'ready'; stats: Profil
     RouterLink,
     TranslatePipe,
     TimeAgoPipe,
+    LoadErrorComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -170,10 +173,12 @@ export class ProfilePage implements OnInit {
 
   readonly currentEncouragementMessage = signal('');
 
-  readonly uploadedMedia = signal<ShownMedia[]>([]);
+  /** The media list read: a failure shows an error with a retry, never "no media". */
+  readonly mediaList = new CallState<ShownMedia[]>();
+  readonly uploadedMedia = computed(() => this.mediaList.value() ?? []);
+  readonly isLoadingMedia = this.mediaList.loading;
   /** The media list is one member's: another member's is read afresh. */
   private readonly member = forMember(this.authService.currentUser$, (next) => this.forgetMedia(next));
-  readonly isLoadingMedia = signal(false);
 
   readonly isActionSheetOpen = signal(false);
   readonly isAlertOpen = signal(false);
@@ -349,22 +354,15 @@ export class ProfilePage implements OnInit {
   // ---- media -----------------------------------------------------------------------------
 
   async loadUploadedMedia(): Promise<void> {
-    this.isLoadingMedia.set(true);
-    const asked = this.member.ticket();
-    try {
-      const media = await this.mysqlService.getMyUploadedMedia();
-      if (asked.current) this.uploadedMedia.set(media.map((m) => ({ ...m, displayUrl: resolveMediaUrl(m.url) })));
-    } catch {
-      if (asked.current) this.uploadedMedia.set([]);
-    } finally {
-      if (asked.current) this.isLoadingMedia.set(false);
-    }
+    await this.mediaList.load(async () =>
+      (await this.mysqlService.readMyUploadedMedia()).map((m) => ({ ...m, displayUrl: resolveMediaUrl(m.url) })),
+    );
   }
 
   private forgetMedia(next: string | null): void {
-    this.uploadedMedia.set([]);
+    // A reset also drops a read still under way for the previous member.
+    this.mediaList.reset();
     if (next) void this.loadUploadedMedia();
-    else this.isLoadingMedia.set(false);
   }
 
   getMediaSourceLabel(media: UploadedMedia): string {

@@ -12,7 +12,7 @@ import {
   StoredUser,
   UserSummary,
 } from '../api.types';
-import { exportFileName, saveBlobAsFile } from '../export-file';
+import { exportFileName, saveExportFile } from '../export-file';
 import { ResponseCache } from '../response-cache';
 import { SIGN_IN_DEFAULT_ERROR, signInErrorMessage } from '../sign-in-error';
 import { storedUserFromProfile } from '../stored-user';
@@ -186,12 +186,10 @@ export class ProfileClient {
     await this.api.delete('/auth/account', { password });
   }
 
+  /** An empty export is a failure: there would be no file behind the success. */
   async exportData(): Promise<void> {
     const blob = await this.api.getBlob('/auth/export');
-    if (!blob || !blob.size) {
-      return;
-    }
-    saveBlobAsFile(blob, exportFileName());
+    await saveExportFile(blob, exportFileName());
   }
 
   getUsersByIds(ids: (string | number)[]): Promise<ApiResult<UserSummary[] | ServerAnswer>> {

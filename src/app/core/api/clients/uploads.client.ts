@@ -53,10 +53,16 @@ export class UploadsClient {
   }
 
   getMyUploadedMedia(): Promise<UploadedMedia[]> {
-    return quietly('getMyUploadedMedia', [], async () => {
-      const answer = await this.api.get('/upload/my-media');
-      return answer?.success && Array.isArray(answer.media) ? answer.media : [];
-    });
+    return quietly('getMyUploadedMedia', [], () => this.readMyUploadedMedia());
+  }
+
+  /** The same list for a screen that must tell a failed read from no media: a refusal raises. */
+  async readMyUploadedMedia(): Promise<UploadedMedia[]> {
+    const answer = await this.api.get('/upload/my-media');
+    if (answer?.success !== true) {
+      throw new Error(typeof answer?.message === 'string' && answer.message ? answer.message : 'Médias refusés par le serveur');
+    }
+    return Array.isArray(answer.media) ? answer.media : [];
   }
 
   deleteUploadedMedia(filename: string): Promise<boolean> {
