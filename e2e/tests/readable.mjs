@@ -115,8 +115,10 @@ export async function readableTextFaults(page, { lang, allow = [], ignore = [] }
           const r = el.getBoundingClientRect();
           const left = r.left + el.clientLeft;
           const top = r.top + el.clientTop;
-          // A box of a pixel or less hides its text on purpose (texts for screen readers).
-          if (el.clientWidth > 1 && el.clientHeight > 1) {
+          // A box of a pixel or less taken out of the flow hides its text on purpose (texts for
+          // screen readers); one squeezed to nothing in the flow cuts it.
+          const offFlow = ['absolute', 'fixed'].includes(style.position);
+          if (!offFlow || el.clientWidth > 1 || el.clientHeight > 1) {
             // A turned box (a slightly rotated title) reaches further on screen than its own size.
             const spreadX = Math.max(0, r.width - el.offsetWidth);
             const spreadY = Math.max(0, r.height - el.offsetHeight);
