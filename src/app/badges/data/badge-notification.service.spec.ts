@@ -20,7 +20,15 @@ interface ToastOptions {
   position: string;
   color: string;
   cssClass: string | string[];
+  layout?: string;
+  positionAnchor?: HTMLElement;
   buttons: ToastButton[];
+}
+
+/** A toast as the controller hands it out: a host whose box lies in its shadow root. */
+interface FakeToast {
+  wrapper: HTMLElement;
+  dismiss: () => void;
 }
 
 const badge = (name: string, rarity = 'rare'): UnlockedBadge => ({
@@ -32,6 +40,7 @@ const badge = (name: string, rarity = 'rare'): UnlockedBadge => ({
 
 describe('BadgeNotificationService', () => {
   let shown: ToastOptions[];
+  let toasts: FakeToast[];
   let played: { src: string; volume: number }[];
   let failNextToast: boolean;
   let bus: EventBus;
@@ -41,6 +50,7 @@ describe('BadgeNotificationService', () => {
 
   beforeEach(() => {
     shown = [];
+    toasts = [];
     played = [];
     failNextToast = false;
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -59,7 +69,17 @@ describe('BadgeNotificationService', () => {
     const toastController = {
       create: vi.fn(async (options: ToastOptions) => {
         if (failNextToast) throw new Error('no overlay');
-        return { present: async () => void shown.push(options) };
+        const host = document.createElement('div');
+        const wrapper = document.createElement('div');
+        wrapper.className = 'toast-wrapper';
+        host.attachShadow({ mode: 'open' }).append(wrapper);
+        let dismiss!: () => void;
+        const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
+        toasts.push({ wrapper, dismiss });
+        return Object.assign(host, {
+          present: async () => void shown.push(options),
+          onDidDismiss: () => dismissed,
+        });
       }),
     };
     TestBed.configureTestingModule({
@@ -114,6 +134,7 @@ describe('BadgeNotificationService', () => {
       position: 'top',
       color: 'success',
       cssClass: ['badge-toast', 'badge-toast-epic'],
+      layout: 'stacked',
     });
     // Plain text: the markup-looking name stays literal.
     expect(toast.message).toBe(
@@ -123,6 +144,23 @@ describe('BadgeNotificationService', () => {
       ['badges.notification_view_btn', 'info'],
       ['✨', 'cancel'],
     ]);
+  });
+
+  it('stands each greeting below the newest one still on screen, and the first at the top', async () => {
+    bus.emit(AppEvents.BADGE_UNLOCKED, { badges: [badge('Un'), badge('Deux'), badge('Trois')] });
+    await settle();
+    expect(shown.map((t) => t.positionAnchor)).toEqual([undefined, toasts[0].wrapper, toasts[1].wrapper]);
+
+    // Each leaves on its own: the next greeting stands below the one that stays.
+    toasts[2].dismiss();
+    await settle();
+    await service.showBadgeUnlockedToast(badge('Quatre'));
+    expect(shown[3].positionAnchor).toBe(toasts[1].wrapper);
+
+    for (const toast of toasts) toast.dismiss();
+    await settle();
+    await service.showBadgeUnlockedToast(badge('Cinq'));
+    expect(shown[4].positionAnchor).toBeUndefined();
   });
 
   it('opens the badges tab on the recent badges from the view button', async () => {

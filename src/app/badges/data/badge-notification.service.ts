@@ -21,6 +21,8 @@ export class BadgeNotificationService {
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
   private readonly celebrationService = inject(CelebrationService);
+  /** One-badge greetings on screen, oldest first: each new one stands below the last. */
+  private readonly greetingsShown: HTMLIonToastElement[] = [];
 
   constructor() {
     this.setupBadgeNotifications();
@@ -44,6 +46,9 @@ export class BadgeNotificationService {
       position: 'top',
       color: 'success',
       cssClass: ['badge-toast', `badge-toast-${badge.rarity}`],
+      // Buttons under the text, so that the badge's texts get the toast's whole width.
+      layout: 'stacked',
+      positionAnchor: this.lowestGreeting(),
       buttons: [
         {
           text: this.translate.instant('badges.notification_view_btn'),
@@ -54,7 +59,15 @@ export class BadgeNotificationService {
       ],
     });
     await toast.present();
+    this.greetingsShown.push(toast);
+    void toast.onDidDismiss().then(() => this.greetingsShown.splice(this.greetingsShown.indexOf(toast), 1));
     this.playNotificationSound();
+  }
+
+  /** The box of the newest greeting still on screen: toasts at the top would otherwise overlap. */
+  private lowestGreeting(): HTMLElement | undefined {
+    const last = this.greetingsShown.at(-1);
+    return last?.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper') ?? undefined;
   }
 
   async showMultipleBadgesUnlocked(badges: UnlockedBadge[]): Promise<void> {

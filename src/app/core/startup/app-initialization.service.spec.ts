@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { BadgeNotificationService } from '../../badges/data/badge-notification.service';
 import { BadgeService } from '../../badges/data/badge.service';
 import { EventBus } from '../events/event-bus.service';
+import { WebCameraTextsService } from '../language/web-camera-texts.service';
 import { PushService } from '../push/push.service';
 import { AppInitializationService, HEALTH_CHECK_WAIT_MS } from './app-initialization.service';
 
@@ -20,6 +21,7 @@ describe('AppInitializationService', () => {
         },
         { provide: EventBus, useValue: eventBus },
         { provide: PushService, useValue: {} },
+        { provide: WebCameraTextsService, useFactory: () => (created.push('camera-texts'), {}) },
       ],
     });
     return TestBed.inject(AppInitializationService);
@@ -35,9 +37,9 @@ describe('AppInitializationService', () => {
     vi.restoreAllMocks();
   });
 
-  it('has both badge services created when it is created', () => {
+  it('has the badge services and the camera texts created when it is created', () => {
     configure();
-    expect(created).toEqual(['badges', 'badge-notifications']);
+    expect(created).toEqual(['badges', 'badge-notifications', 'camera-texts']);
   });
 
   describe('healthCheck', () => {

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { BadgeNotificationService } from '../../badges/data/badge-notification.service';
 import { BadgeService } from '../../badges/data/badge.service';
 import { EventBus } from '../events/event-bus.service';
+import { WebCameraTextsService } from '../language/web-camera-texts.service';
 import { PushService } from '../push/push.service';
 
 /** How long `healthCheck` waits for its own event to come back. */
@@ -10,7 +11,8 @@ const HEALTH_CHECK_EVENT = 'health_check';
 
 /**
  * Created by the root component: creating it creates the badge services, whose event-bus
- * listeners must exist from start-up on (no badge toast is ever shown otherwise).
+ * listeners must exist from start-up on (no badge toast is ever shown otherwise), and the web
+ * camera's texts, which must be in place before the first photo.
  */
 @Injectable({ providedIn: 'root' })
 export class AppInitializationService {
@@ -18,6 +20,7 @@ export class AppInitializationService {
   readonly badgeNotificationService = inject(BadgeNotificationService);
   readonly eventBus = inject(EventBus);
   readonly pushService = inject(PushService);
+  readonly webCameraTexts = inject(WebCameraTextsService);
 
   async initializeApp(): Promise<void> {
     try {

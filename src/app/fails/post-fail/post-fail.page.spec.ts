@@ -68,7 +68,7 @@ describe('PostFailPage', () => {
           useValue: {
             create: vi.fn(async (options: ToastOptions) => {
               toasts.push(options);
-              return { present: vi.fn(async () => undefined) };
+              return { present: vi.fn(async () => onToastPresent()) };
             }),
           },
         },
@@ -84,6 +84,9 @@ describe('PostFailPage', () => {
   }
 
   const messages = () => toasts.map((t) => t.message);
+  /** What happens while a toast comes in (by default nothing). */
+  let onToastPresent: () => void = () => undefined;
+  afterEach(() => (onToastPresent = () => undefined));
 
   // The icons on screen, given as data so that jsdom fetches nothing.
   beforeAll(() => addIcons({ 'camera-outline': cameraOutline, 'arrow-back-sharp': arrowBackSharp, 'chevron-back': chevronBack }));
@@ -167,6 +170,24 @@ describe('PostFailPage', () => {
     page.ionViewWillLeave();
     await vi.advanceTimersByTimeAsync(HOME_AFTER_SUCCESS_MS * 2);
     expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('stays where the member went when they leave while the success toast comes in', async () => {
+    await open();
+    page.postFailForm.setValue(READY);
+    vi.useFakeTimers();
+    onToastPresent = () => page.ionViewWillLeave();
+    await page.onPostFail();
+    await vi.advanceTimersByTimeAsync(HOME_AFTER_SUCCESS_MS * 2);
+    expect(navigate).not.toHaveBeenCalled();
+
+    // Back on the page, the next creation goes home again.
+    onToastPresent = () => undefined;
+    page.ionViewWillEnter();
+    page.postFailForm.setValue(READY);
+    await page.onPostFail();
+    await vi.advanceTimersByTimeAsync(HOME_AFTER_SUCCESS_MS);
+    expect(navigate).toHaveBeenCalledWith(['/tabs/home']);
   });
 
   it('an edit refused with 400 shows the server message at the top and keeps the form', async () => {

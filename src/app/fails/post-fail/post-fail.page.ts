@@ -158,6 +158,8 @@ export class PostFailPage implements OnInit, OnDestroy {
   /** Bumped when the page is left: a camera that answers later is closed at once. */
   private recordingAttempt = 0;
   private homeTimer: ReturnType<typeof setTimeout> | null = null;
+  /** False once the member has left the page: a success that lands later moves nobody home. */
+  private pageShown = true;
   private firstEntryDone = false;
 
   ngOnInit(): void {
@@ -170,6 +172,7 @@ export class PostFailPage implements OnInit, OnDestroy {
 
   /** Every entry starts over from the address (the first one already did in ngOnInit). */
   ionViewWillEnter(): void {
+    this.pageShown = true;
     if (!this.firstEntryDone) {
       this.firstEntryDone = true;
       return;
@@ -178,6 +181,7 @@ export class PostFailPage implements OnInit, OnDestroy {
   }
 
   ionViewWillLeave(): void {
+    this.pageShown = false;
     this.cancelRecording();
     this.cancelHomeNavigation();
   }
@@ -290,6 +294,7 @@ export class PostFailPage implements OnInit, OnDestroy {
       await this.showToast(successText, 'success', SHORT_TOAST_MS);
       this.resetPostFormAfterSuccess();
       if (this.isEditMode()) await this.forgetEditAddress();
+      if (!this.pageShown) return;
       this.homeTimer = setTimeout(() => {
         this.homeTimer = null;
         void this.router.navigate(['/tabs/home']);
