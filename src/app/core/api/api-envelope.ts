@@ -62,11 +62,6 @@ export function apiPath(strings: TemplateStringsArray, ...values: (string | numb
   );
 }
 
-/** Whether two member ids are the same member, whatever their number or text form. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
-}
-
 /**
  * A refused binary download carries its JSON refusal as a Blob; callers read
  * `error.message` from failures, so the body is decoded like any other answer.

@@ -4,6 +4,7 @@ import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import type { ComprehensiveLoggerService } from '../logging/comprehensive-logger.service';
 import { UserRole, normalizeRole } from '../roles/user-role';
+import { sameId } from '../utils/same-id';
 import {
   apiPath,
   decodeBlobFailure,
@@ -11,7 +12,6 @@ import {
   messageOf,
   quietly,
   requireSuccess,
-  sameId,
   toApiResult,
 } from './api-envelope';
 import { jsonHeaders, multipartHeaders } from './api-headers';

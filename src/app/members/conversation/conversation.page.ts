@@ -42,6 +42,7 @@ import { Subscription, firstValueFrom } from 'rxjs';
 
 import { AuthService } from '../../core/auth/auth.service';
 import { ChatMessage, ChatService } from '../../core/chat/chat.service';
+import { sameId } from '../../core/utils/same-id';
 import { formatClock, formatDayLabel, startsNewDay } from '../data/message-format';
 import { isOwnMessage } from '../data/own-message';
 import { ConversationPartner } from '../data/user-profile.types';
@@ -124,6 +125,7 @@ export class ConversationPage implements OnInit, OnDestroy {
   /** Timers that end with the page: the partner's typing switch-offs and the reply focus. */
   private readonly pageTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly subscriptions = new Subscription();
+  private entered = false;
 
   constructor() {
     addIcons({
@@ -149,8 +151,8 @@ export class ConversationPage implements OnInit, OnDestroy {
     this.markAsRead();
     this.chatService.joinConversation(this.conversationId);
 
-    const mine = <T extends { conversationId: number }>(event: T) =>
-      event?.conversationId === this.conversationId;
+    const mine = <T extends { conversationId: number | string }>(event: T) =>
+      sameId(event?.conversationId, this.conversationId);
     this.subscriptions.add(
       this.chatService.newMessage$.subscribe((m) => mine(m) && this.onNewMessage(m)),
     );
@@ -175,7 +177,14 @@ export class ConversationPage implements OnInit, OnDestroy {
     );
   }
 
+  /** Shown again after another conversation was opened over it: this one is the open one again. */
+  ionViewWillEnter(): void {
+    if (this.entered) this.chatService.joinConversation(this.conversationId);
+    this.entered = true;
+  }
+
   ngOnDestroy(): void {
+    this.chatService.forgetConversation(this.conversationId);
     this.subscriptions.unsubscribe();
     this.typing.dispose();
     this.clearLongPressTimer();

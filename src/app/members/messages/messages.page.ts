@@ -22,6 +22,7 @@ import { Subscription, firstValueFrom, timeout } from 'rxjs';
 
 import { AuthService } from '../../core/auth/auth.service';
 import { ChatMessage, ChatService, ConversationSummary } from '../../core/chat/chat.service';
+import { sameId } from '../../core/utils/same-id';
 import { formatRowTime, truncatePreview } from '../data/message-format';
 import { isOwnMessage } from '../data/own-message';
 
@@ -36,7 +37,7 @@ export function withNewMessage(
   message: ChatMessage,
   isOwn: boolean,
 ): ConversationSummary[] | null {
-  const index = rows.findIndex((row) => row.id === message.conversationId);
+  const index = rows.findIndex((row) => sameId(row.id, message.conversationId));
   if (index < 0) return null;
   const row = rows[index];
   const updated: ConversationSummary = {
@@ -79,7 +80,8 @@ export class MessagesPage implements OnInit, OnDestroy {
   readonly loading = signal(true);
   readonly placeholders = [1, 2, 3, 4];
   private loadingStartedAt = 0;
-  private readonly lastReceivedMsgId = new Map<number, ChatMessage['id']>();
+  /** Keyed by the conversation id as text, the form both 1 and "1" share. */
+  private readonly lastReceivedMsgId = new Map<string, ChatMessage['id']>();
   private readonly subscriptions = new Subscription();
   /** The member whose list this is; undefined until the session is known. */
   private memberId: string | null | undefined;
@@ -104,7 +106,7 @@ export class MessagesPage implements OnInit, OnDestroy {
     this.subscriptions.add(
       this.chatService.messagesRead$.subscribe(({ conversationId }) =>
         this.conversations.update((rows) =>
-          rows.map((row) => (row.id === conversationId ? { ...row, unreadCount: 0 } : row)),
+          rows.map((row) => (sameId(row.id, conversationId) ? { ...row, unreadCount: 0 } : row)),
         ),
       ),
     );
@@ -164,8 +166,9 @@ export class MessagesPage implements OnInit, OnDestroy {
   }
 
   private onNewMessage(message: ChatMessage): void {
-    if (this.lastReceivedMsgId.get(message.conversationId) === message.id) return;
-    this.lastReceivedMsgId.set(message.conversationId, message.id);
+    const conversation = String(message.conversationId);
+    if (sameId(this.lastReceivedMsgId.get(conversation), message.id)) return;
+    this.lastReceivedMsgId.set(conversation, message.id);
     const isOwn = isOwnMessage(message, this.authService.getCurrentUser());
     const next = withNewMessage(this.conversations(), message, isOwn);
     if (next) this.conversations.set(next);
