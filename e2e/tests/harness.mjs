@@ -187,6 +187,9 @@ export function control(env) {
     seed: (collections) => call('POST', '/__test/seed', collections),
     tokenFor: async (userId) => (await call('POST', '/__test/token', { userId })).token,
     emit: (userId, event, payload) => call('POST', '/__test/emit', { userId, event, payload }),
+    emitToConversation: (conversationId, event, payload) =>
+      call('POST', '/__test/emit-conversation', { conversationId, event, payload }),
+    restartSockets: () => call('POST', '/__test/sockets/restart'),
     requests: (pathPrefix = '') => call('GET', `/__test/requests?path=${encodeURIComponent(pathPrefix)}`),
     clearRequests: () => call('DELETE', '/__test/requests'),
     socketEvents: () => call('GET', '/__test/socket-events'),
