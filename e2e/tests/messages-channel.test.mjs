@@ -15,21 +15,9 @@ const rows = (page) => visible(page, 'app-conversation .message-row');
 const rowWith = (page, text) => rows(page).filter({ hasText: text });
 const messagesBadge = (page) => visible(page, 'ion-tab-button[tab="messages"] ion-badge');
 
-/** A message of Jordan's in the seeded conversation, as the channel carries it. */
+/** A message of Jordan's in the seeded conversation, with the fields the screen draws. */
 const liveMessage = (id, content, changes = {}) => ({
-  id,
-  conversationId: 1,
-  senderId: 'u-friend',
-  senderDisplayName: 'Jordan',
-  senderAvatarUrl: null,
-  content,
-  createdAt: new Date().toISOString(),
-  isOwn: false,
-  isDeleted: false,
-  readAt: null,
-  replyTo: null,
-  failRef: null,
-  reactions: [],
+  id, conversationId: 1, senderId: 'u-friend', senderDisplayName: 'Jordan', content, createdAt: new Date().toISOString(),
   ...changes,
 });
 
