@@ -24,4 +24,26 @@ module.exports = tseslint.config(
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
   },
+  {
+    // Browser tests wait for what the app shows or does, or drive the page's clock: a fixed sleep
+    // before an absence check passes when the fault shows a moment later.
+    files: ['e2e/tests/**/*.mjs'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='waitForTimeout']",
+          message: 'No fixed sleep: wait for a marker (a request answered, an element attached or detached) or drive page.clock.',
+        },
+        {
+          selector: "NewExpression[callee.name='Promise'] CallExpression[callee.name='setTimeout']",
+          message: 'No setTimeout sleep: wait for a marker (a request answered, an element attached or detached) or drive page.clock.',
+        },
+        {
+          selector: "ImportDeclaration[source.value=/^(node:)?timers\\/promises$/] ImportSpecifier[imported.name=/^(setTimeout|scheduler)$/]",
+          message: 'No timer sleep: wait for a marker or drive page.clock.',
+        },
+      ],
+    },
+  },
 );

@@ -89,6 +89,9 @@ export async function startBackend({ port = 0, host = '127.0.0.1', staticDir = D
   };
   /** Emits a Socket.IO event to every connection of one member. */
   backend.emitTo = (userId, event, payload) => backend.io?.to(`user:${userId}`).emit(event, payload);
+  /** Emits to the room of one conversation: only connections that joined it receive the event. */
+  backend.emitToConversation = (conversationId, event, payload) =>
+    backend.io?.to(`conversation:${conversationId}`).emit(event, payload);
 
   // Test control: outside /api so the app never reaches it by accident.
   router.post('/__test/reset', (ctx) => {
@@ -129,6 +132,18 @@ export async function startBackend({ port = 0, host = '127.0.0.1', staticDir = D
     const { userId, event, payload } = ctx.body || {};
     backend.emitTo(userId, event, payload);
     return { ok: true };
+  });
+  router.post('/__test/emit-conversation', (ctx) => {
+    const { conversationId, event, payload } = ctx.body || {};
+    backend.emitToConversation(conversationId, event, payload);
+    return { ok: true };
+  });
+  // As a restart of the socket side: every connection drops at the transport, so the clients
+  // reconnect on their own, and their new connections have joined no conversation yet.
+  router.post('/__test/sockets/restart', async () => {
+    const sockets = [...backend.io.of('/').sockets.values()];
+    for (const socket of sockets) socket.conn.close();
+    return { dropped: sockets.map((s) => s.id) };
   });
   router.get('/__test/requests', (ctx) => {
     const prefix = ctx.query.get('path') || '';

@@ -44,6 +44,15 @@ async function goInApp(page, path) {
   await landsOn(page, path.split('?')[0]);
 }
 
+/**
+ * Runs the page's clock past the move to sign-in that follows a sent request (1.2 s or 1.5 s): its target is
+ * loaded already, so a move still due would have landed when the run ends.
+ */
+async function stillAtAfterTheDelay(page, path) {
+  await page.clock.runFor(2000);
+  assert.equal(await page.evaluate(() => location.pathname), path);
+}
+
 const isDisabled = (locator) => locator.evaluate((el) => el.disabled === true);
 async function enabled(locator) {
   await eventually(async () => !(await isDisabled(locator)), { message: 'button stays disabled' });
@@ -152,7 +161,12 @@ describe('forgotten password page', () => {
   });
 
   it('stays where the member went when left before the delay ends', async () => {
-    const page = await open('/legal');
+    // Sign-in is shown first, so that a move to it still due would take no download.
+    const page = await open(null);
+    await page.clock.install();
+    await visit(env, page, '/auth/login');
+    await visible(page, '.login-side').waitFor();
+    await goInApp(page, '/legal');
     await goInApp(page, '/auth/forgot-password');
     await eventually(async () => (await visible(page, 'app-legal').count()) === 0, { message: 'index still shown' });
     await fillKitField(email(page), 'inconnu@vorlane.test');
@@ -161,8 +175,7 @@ describe('forgotten password page', () => {
     await visible(page, 'app-forgot-password .success-line').waitFor();
     await page.goBack();
     await landsOn(page, '/legal');
-    await new Promise((r) => setTimeout(r, 2000));
-    assert.equal(pathOf(page), '/legal');
+    await stillAtAfterTheDelay(page, '/legal');
   });
 
   it('sends a signed-in member home', async () => {
@@ -223,7 +236,12 @@ describe('reset password page', () => {
 
   it('opens for a signed-in member, and leaving before the delay ends stays where the member went', async () => {
     const { link } = await mailLink('password_reset', { userId: 'u-member' });
-    const page = await open('/legal', { token: 'seed-token-u-member' });
+    // A member's move to sign-in ends on the home feed: it is shown first, so the move takes no download.
+    const page = await open(null, { token: 'seed-token-u-member' });
+    await page.clock.install();
+    await visit(env, page, '/tabs/home');
+    await visible(page, 'app-home').waitFor();
+    await goInApp(page, '/legal');
     await goInApp(page, link);
     // The page slides in over the index: type once it has settled.
     await eventually(async () => (await visible(page, 'app-legal').count()) === 0, { message: 'index still shown' });
@@ -234,7 +252,6 @@ describe('reset password page', () => {
     await form(page).locator('.success-line').waitFor();
     await page.goBack();
     await landsOn(page, '/legal');
-    await new Promise((r) => setTimeout(r, 1800));
-    assert.equal(pathOf(page), '/legal');
+    await stillAtAfterTheDelay(page, '/legal');
   });
 });

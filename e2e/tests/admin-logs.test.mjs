@@ -3,7 +3,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { useApp, visible, control, eventually, assertCleanConsole } from './harness.mjs';
+import { useApp, visible, control, eventually, assertCleanConsole, pageRequests } from './harness.mjs';
 import { useScreens, accessibilityViolations } from './moderation-helpers.mjs';
 
 const env = useApp();
@@ -15,6 +15,7 @@ async function openViewer() {
   return page;
 }
 
+const ACTIVITY_READS = '/api/logs/activity';
 const viewer = (page) => visible(page, 'app-admin-logs');
 const rowTitled = (page, title) => viewer(page).locator('.log-row').filter({ hasText: title });
 const listCount = async (page) => Number((await viewer(page).locator('.list-title').innerText()).match(/\((\d+)\)/)[1]);
@@ -109,13 +110,33 @@ describe('activity-log viewer', () => {
     assert.equal(await listCount(page), 0);
   });
 
-  it('sends a bounded number of reads while the search keeps failing', async () => {
+  it('backs off while the search keeps failing: reads at 0, 5 and 15 s, then none before 35 s', async () => {
     await control(env).seed({ failingRoutes: ['activity-search'] });
-    const page = await openViewer();
-    await new Promise((r) => setTimeout(r, 20000));
-    const reads = (await control(env).requests('/api/logs/activity')).length;
-    assert.ok(reads >= 2 && reads <= 6, `${reads} reads in 20 s`);
+    const page = await open('u-admin', '/admin/logs', { clock: true });
+    await visible(page, 'app-admin-logs .list-card').waitFor();
+    const reads = () => pageRequests(page, ACTIVITY_READS);
+    // The read at entry has failed and been handled; from here time moves only when the test says.
+    await eventually(async () => (await reads()).answered === 1, { message: 'the first read never ended' });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    /** Runs the clock in steps of 100 ms, each read sent on the way answered and handled before the next step. */
+    const runFor = async (ms) => {
+      for (let ran = 0; ran < ms; ran += 100) {
+        await page.clock.runFor(100);
+        await eventually(async () => {
+          const { sent, answered } = await reads();
+          return sent === answered;
+        });
+      }
+    };
+    await runFor(20000);
+    assert.equal((await reads()).sent, 3, 'reads within 20 s');
+    await runFor(14000);
+    assert.equal((await reads()).sent, 3, 'reads within 34 s');
+    await runFor(2000);
+    assert.equal((await reads()).sent, 4, 'reads within 36 s');
+    assert.equal((await control(env).requests(ACTIVITY_READS)).length, 4);
     // The device's own entries still show, the error entries of the failed reads among them.
-    assert.ok((await listCount(page)) > 0);
+    await page.clock.resume();
+    await eventually(async () => (await listCount(page)) > 0, { message: 'no entry listed' });
   });
 });

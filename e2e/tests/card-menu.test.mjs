@@ -2,7 +2,9 @@
 // and sharing through the system share or the card's own sheet, against the seeded e2e backend.
 import { describe, it, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, accessibilityViolations } from './harness.mjs';
+import {
+  useApp, openPage, visit, visible, control, eventually, assertCleanConsole, accessibilityViolations, overlaysReached,
+} from './harness.mjs';
 
 const env = useApp();
 let context;
@@ -53,7 +55,7 @@ const toast = (page, text) => page.locator('ion-toast:not(.overlay-hidden)', { h
 
 async function openMenu(page, title) {
   // A sheet still closing after the last tap would be read as the new one.
-  await eventually(async () => (await page.locator('ion-action-sheet').count()) === 0, { message: 'the last sheet never closed' });
+  await sheetsGone(page);
   await card(page, title).locator('button.menu-button').click();
   await sheet(page).locator('button.action-sheet-button').first().waitFor();
 }
@@ -62,6 +64,9 @@ async function openMenu(page, title) {
 const serverAnswers = (answers) =>
   fetch(`${env.url}/__test/fail-answers`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(answers) });
 const tapEntry = (page, text) => sheet(page).locator('button.action-sheet-button', { hasText: text }).click();
+/** Waits until no action sheet is left in the page, the last one's exit included. */
+const sheetsGone = (page) =>
+  eventually(async () => (await page.locator('ion-action-sheet').count()) === 0, { message: 'the last sheet never closed' });
 const requestsTo = async (method, path) => (await control(env).requests(path)).filter((r) => r.method === method && r.path === path);
 
 
@@ -170,12 +175,16 @@ describe("menu of another member's fail", () => {
 
     await serverAnswers({ report: { success: false, message: 'Signalement refusé' } });
     await openMenu(page, 'Second en attente');
+    const answered = page.waitForResponse(
+      (res) => res.request().method() === 'POST' && new URL(res.url()).pathname === '/api/fails/101/report',
+    );
     await tapEntry(page, 'Signaler');
-    await eventually(async () => (await requestsTo('POST', '/api/fails/101/report')).length === 1);
-    await page.waitForTimeout(500);
-    assert.equal(await toast(page, 'Merci').count(), 0);
+    await answered;
+    // The thanks would come with the entry turned to "Déjà signalé": the menu opened after the
+    // answer still offers the report, and no thanks came with it.
     await openMenu(page, 'Second en attente');
     assert.deepEqual(await sheetEntries(page), ['Partager', 'Signaler', 'Annuler']);
+    assert.equal(await toast(page, 'Merci').count(), 0);
   });
 });
 
@@ -208,8 +217,8 @@ describe('sharing a fail', () => {
     for (const network of ['WhatsApp', 'Reddit', 'X (Twitter)', 'Facebook']) {
       await openMenu(page, OTHERS);
       await tapEntry(page, 'Partager');
-      await sheet(page).locator('.action-sheet-title', { hasText: 'Partager ce fail' }).waitFor();
-      await page.waitForTimeout(300);
+      // Taps count once its entrance has ended.
+      await overlaysReached(page, { tag: 'ion-action-sheet', header: 'Partager ce fail' }, opened.length + 1);
       await tapEntry(page, network);
       await eventually(async () => (await page.evaluate(() => window.__opened.length)) === opened.length + 1);
       opened.push((await page.evaluate(() => window.__opened.at(-1))));
@@ -248,7 +257,8 @@ describe('sharing a fail', () => {
     assert.equal(shared.title, SHARE_TITLE);
     assert.equal(shared.text, SHARE_TEXT);
     assert.match(shared.url, new RegExp(`^${env.url}/share/[\\w-]+$`));
-    await page.waitForTimeout(300);
+    // The menu's exit ends well after the share ran: an own sheet opened after it would be there.
+    await sheetsGone(page);
     assert.equal(await page.locator('.action-sheet-title', { hasText: 'Partager ce fail' }).count(), 0, 'no own sheet after the system share');
 
     // Camille's anonymous fail 8 is shared under "Anonyme", even by its author.

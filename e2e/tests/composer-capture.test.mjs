@@ -2,7 +2,10 @@
 // a picked video's length, refusals of the camera, and leaving during a recording.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, assertIconsDrawn, focusSteadily, accessibilityViolations } from './harness.mjs';
+import {
+  useApp, openPage, visit, visible, control, eventually, assertCleanConsole, assertIconsDrawn, focusSteadily, accessibilityViolations,
+  framesDrawn, overlaysReached,
+} from './harness.mjs';
 import {
   MEDIA_FLAGS, checkbox, composer, composerSession, openComposer as openAs, pathOf, requestsOf as requestsFor, submitButton,
   toastSays, writeFail,
@@ -14,7 +17,10 @@ const MEMBER_TOKEN = 'seed-token-u-member';
 const openComposer = (options) => openAs(env, session, options);
 const requestsOf = (method, path) => requestsFor(env, method, path);
 
-/** Every camera stream the page opens is kept on `window.__streams`, so a test can check its tracks. */
+/**
+ * Every camera stream the page opens is kept on `window.__streams`, so a test can check its tracks;
+ * `window.__recorder` counts the recorded pieces that hold data and the recorders that stopped.
+ */
 function watchCameraStreams() {
   const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
   window.__streams = [];
@@ -23,7 +29,17 @@ function watchCameraStreams() {
     window.__streams.push(stream);
     return stream;
   };
+  window.__recorder = { pieces: 0, stopped: 0 };
+  window.MediaRecorder = class extends window.MediaRecorder {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('dataavailable', (event) => event.data?.size > 0 && window.__recorder.pieces++);
+      this.addEventListener('stop', () => window.__recorder.stopped++);
+    }
+  };
 }
+
+const recorderSays = (page) => page.evaluate(() => window.__recorder);
 
 function refuseCamera() {
   navigator.mediaDevices.getUserMedia = () =>
@@ -119,8 +135,8 @@ describe('photo cancelled', () => {
     // From the keyboard, as a member without a pointer would.
     await focusSteadily(composer(page).locator('.capture-button button'));
     await page.keyboard.press('Enter');
-    await visible(page, 'ion-action-sheet').waitFor();
-    await page.waitForTimeout(300);
+    // A second sheet from the same key press would be there once the first has ended its entrance.
+    await overlaysReached(page, { tag: 'ion-action-sheet' });
     assert.equal(await page.locator('ion-action-sheet').count(), 1, 'one sheet per key press');
     await visible(page, 'ion-action-sheet button').filter({ hasText: 'Prendre une photo' }).click();
     await page.locator('pwa-camera .item.close').click();
@@ -302,12 +318,12 @@ describe('video recording', () => {
   });
 
   it('counts down to 0 and stops by itself at 15 seconds', async () => {
-    const page = await openComposer({ clock: true });
+    const page = await openComposer({ clock: true, initScript: watchCameraStreams });
     await pickInCaptureSheet(page, 'Prendre une vidéo (15s max)');
     await eventually(async () => (await recLabel(page).count()) === 1, { message: 'not recording' });
     assert.equal(await recText(page), 'REC 15s');
-    // Let the recorder gather some real frames before time jumps.
-    await page.waitForTimeout(800);
+    // The recorder has real frames before time jumps: it has handed over pieces that hold data.
+    await eventually(async () => (await recorderSays(page)).pieces >= 3, { message: 'nothing recorded' });
     await page.clock.runFor(14000);
     assert.equal(await recText(page), 'REC 1s');
     await page.clock.runFor(1000);
@@ -360,9 +376,11 @@ describe('video recording', () => {
     assert.ok(tracks > 0);
     assert.equal(await page.evaluate(() => document.querySelector('#live-video-preview')?.srcObject ?? null), null);
 
+    // The recorder has said its last word: a video it still handed over would be drawn by now.
+    await eventually(async () => (await recorderSays(page)).stopped === 1, { message: 'the recorder never stopped' });
     await visible(page, 'ion-tab-button[tab="post-fail"]').click();
     await composer(page).locator('.capture-button').waitFor();
-    await page.waitForTimeout(1500);
+    await framesDrawn(page);
     assert.equal(await videoPreview(page).count(), 0);
     assert.equal(await recLabel(page).count(), 0);
   });

@@ -16,13 +16,27 @@ export function composerSession(env) {
   return session;
 }
 
-/** Opens the composer (or an edit of it) as a member; `initScript` runs before the app, `clock` fakes time. */
-export async function openComposer(env, session, { path = '/tabs/post-fail', member = 'u-member', initScript, clock = false } = {}) {
+/**
+ * Opens the composer (or an edit of it) as a member; `initScript` runs before the app, `clock` fakes
+ * time, `fromHome` opens the home feed first and comes through the add tab, so that the home page is
+ * loaded already and a move back to it takes no download.
+ */
+export async function openComposer(
+  env,
+  session,
+  { path = '/tabs/post-fail', member = 'u-member', initScript, clock = false, fromHome = false } = {},
+) {
   const page = await openPage(env, { token: `seed-token-${member}` });
   session.context = page.context();
   if (initScript) await session.context.addInitScript(initScript);
   if (clock) await page.clock.install();
-  await visit(env, page, path);
+  if (fromHome) {
+    await visit(env, page, '/tabs/home');
+    await visible(page, 'app-home').waitFor();
+    await visible(page, 'ion-tab-button[tab="post-fail"]').click();
+  } else {
+    await visit(env, page, path);
+  }
   await composer(page).waitFor();
   return page;
 }

@@ -1,7 +1,9 @@
 // The composer: writing a fail with its rules and draft, publishing it, its refusals, and editing one.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { useApp, visit, visible, control, eventually, assertCleanConsole, accessibilityViolations } from './harness.mjs';
+import {
+  useApp, visit, visible, control, eventually, assertCleanConsole, accessibilityViolations, overlaysReached,
+} from './harness.mjs';
 import {
   MEDIA_FLAGS, checkbox, composer, composerSession, openComposer as openAs, pathOf, requestsOf, storedDraft,
   storyField, submitButton, submitEnabled, titleField, toastSays, writeFail,
@@ -34,6 +36,15 @@ describe('composer form', () => {
     await assertCleanConsole(page);
   });
 });
+
+/**
+ * Runs the page's clock past the move home that follows a publication (1 s): the home page is loaded
+ * already, so a move still due would have landed when the run ends.
+ */
+async function stillAtAfterTheMoveHome(page, path) {
+  await page.clock.runFor(1500);
+  assert.equal(await page.evaluate(() => location.pathname), path);
+}
 
 const A_FAIL = { title: '  Clés oubliées ', story: ' Enfermé dehors en pyjama. ', category: 'maison' };
 
@@ -78,14 +89,13 @@ describe('publishing a fail', () => {
   });
 
   it('stays where the member went when they leave before the move home', async () => {
-    const page = await openComposer();
+    const page = await openAs(env, session, { clock: true, fromHome: true });
     await writeFail(page, A_FAIL);
     await submitButton(page).click();
     await toastSays(page, 'Votre fail a été publié avec courage');
     await visible(page, 'ion-tab-button[tab="badges"]').click();
     await eventually(async () => pathOf(page) === '/tabs/badges', { message: 'not on the badges tab' });
-    await page.waitForTimeout(1500);
-    assert.equal(pathOf(page), '/tabs/badges');
+    await stillAtAfterTheMoveHome(page, '/tabs/badges');
   });
 
   it('names a blank title "Mon fail"', async () => {
@@ -132,17 +142,18 @@ describe('publishing a fail', () => {
     ['a 500', 500, { success: false, message: 'Erreur serveur' }, 'Erreur lors de la publication de votre fail', 'danger'],
   ]) {
     it(`keeps the page, the texts and the draft on ${label}`, async () => {
-      const page = await openComposer();
+      const page = await openAs(env, session, { clock: true, fromHome: true });
       await refuseCreation(page, status, body);
       await writeFail(page, A_FAIL);
       await submitButton(page).click();
       const toast = await toastSays(page, expected);
       assert.deepEqual([toast.color, toast.position], [color, 'top']);
-      await page.waitForTimeout(1300);
-      assert.equal(pathOf(page), '/tabs/post-fail');
+      // The refusal's path ends once its toast has come in: the button is given back then.
+      await overlaysReached(page, { tag: 'ion-toast' });
+      await eventually(() => submitEnabled(page), { message: 'the button stays disabled' });
+      await stillAtAfterTheMoveHome(page, '/tabs/post-fail');
       assert.equal(await titleField(page).inputValue(), A_FAIL.title);
       assert.equal(JSON.parse(await storedDraft(page)).content, A_FAIL.story);
-      assert.equal(await submitEnabled(page), true);
     });
   }
 });

@@ -135,9 +135,11 @@ describe('home feed for a member', () => {
   it('arrives without moving what is already shown: picture boxes set early, paging after the last card', async () => {
     const page = await openPage(env, { token: 'seed-token-u-member' });
     context = page.context();
-    // Pictures arrive late, as on a slow network: the cards are laid out before any of them.
+    // Pictures arrive late, as on a slow network: held until the cards and the paging are laid out.
+    let releasePictures;
+    const picturesMayLoad = new Promise((resolve) => (releasePictures = resolve));
     await page.route('**/uploads/**', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 800));
+      await picturesMayLoad;
       await route.continue();
     });
     await page.addInitScript(() => {
@@ -156,6 +158,7 @@ describe('home feed for a member', () => {
     });
     await visit(env, page, '/tabs/home');
     await home(page).locator('ion-button.load-more').waitFor();
+    releasePictures();
     await page.waitForLoadState('networkidle');
     const seen = await page.evaluate(() => window.__arrival);
     assert.equal(seen.pagingEarly, false, 'paging controls shown above cards still arriving');

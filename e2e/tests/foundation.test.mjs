@@ -162,12 +162,20 @@ describe('interface language', () => {
   }
 
   it('paints no page before its texts are in, and still starts when the table cannot be had', async () => {
+    // The table is held until the home page has been built without it, so that only the wait for
+    // the texts keeps that page from being painted.
     const heldTable = async (answer) => {
       const page = await openPage(env);
+      let release;
+      const built = new Promise((resolve) => (release = resolve));
       await page.route('**/assets/i18n/*.json', async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 700));
+        await built;
         await answer(route);
       });
+      page.releaseTableOnceBuilt = async () => {
+        await page.locator('app-home .app-description').waitFor({ state: 'attached' });
+        release();
+      };
       return page;
     };
 
@@ -185,6 +193,7 @@ describe('interface language', () => {
       requestAnimationFrame(watch);
     });
     await visit(env, page, '/');
+    await page.releaseTableOnceBuilt();
     const description = text('fr', 'home.app_description');
     await readsText(visible(page, 'app-home .app-description'), description);
     const seen = await page.evaluate(() => window.__texts);
@@ -195,6 +204,7 @@ describe('interface language', () => {
     // Without a table the texts stay empty, but the page must not stay hidden.
     const refused = await heldTable((route) => route.fulfill({ status: 500, body: '' }));
     await visit(env, refused, '/');
+    await refused.releaseTableOnceBuilt();
     await visible(refused, 'app-home .welcome-title').waitFor();
     await refused.context().close();
   });

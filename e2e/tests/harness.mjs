@@ -2,6 +2,7 @@
 import { after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
+import { setInterval as every } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { startBackend } from '../server/index.mjs';
@@ -52,6 +53,92 @@ export function useApp({ chromiumArgs = [] } = {}) {
 }
 
 /**
+ * Runs in every page before the app: lets the tests see what the app does at the moment it does it.
+ * - `window.__overlays`: each kit overlay, as {event: "presented" once its entrance has ended and it
+ *   takes taps, or "dismissing" as soon as it starts to close; tag; header};
+ * - `window.__focusTurnsPending`: the focus manager's moves still due after a navigation (its
+ *   delayed `setInitialFocus`), so that a test types only once no move can take the focus away;
+ * - `window.__requests`: each request the app sends, {path, answered}, counted as it leaves (the
+ *   backend's list only has it once it has travelled) and marked once its answer has been handled.
+ */
+function watchTheApp() {
+  window.__requests = [];
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    this.__path = new URL(String(url), location.href).pathname;
+    return open.call(this, method, url, ...rest);
+  };
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (...args) {
+    const request = { path: this.__path, answered: false };
+    window.__requests.push(request);
+    // After the app's own listeners, which end the answer's handling when they return.
+    this.addEventListener('loadend', () => (request.answered = true));
+    return send.apply(this, args);
+  };
+
+  window.__overlays = [];
+  for (const tag of ['action-sheet', 'alert', 'modal', 'popover', 'toast']) {
+    const name = tag.replace(/(^|-)(\w)/g, (_m, _dash, c) => c.toUpperCase());
+    const record = (event) => (e) =>
+      window.__overlays.push({ event, tag: `ion-${tag}`, header: e.target.header ?? null });
+    document.addEventListener(`ion${name}DidPresent`, record('presented'));
+    document.addEventListener(`ion${name}WillDismiss`, record('dismissing'));
+  }
+  window.__focusTurnsPending = 0;
+  const tracked = (schedule) =>
+    function (task, ...rest) {
+      if (typeof task !== 'function' || !String(task).includes('setInitialFocus')) return schedule.call(window, task, ...rest);
+      window.__focusTurnsPending++;
+      const turn = (...args) => {
+        window.__focusTurnsPending--;
+        return task(...args);
+      };
+      return schedule.call(window, turn, ...rest);
+    };
+  // An accessor: a fake clock installed later is tracked too, and keeps the real timers it took first.
+  let current = tracked(window.setTimeout);
+  Object.defineProperty(window, 'setTimeout', {
+    configurable: true,
+    get: () => current,
+    set: (schedule) => (current = tracked(schedule)),
+  });
+}
+
+/** Waits until `count` kit overlays matching {event, tag, header} are recorded (see `watchTheApp`). */
+export async function overlaysReached(page, { event = 'presented', tag, header } = {}, count = 1) {
+  const matching = () =>
+    page.evaluate(
+      ({ event, tag, header }) =>
+        window.__overlays.filter(
+          (o) => o.event === event && (!tag || o.tag === tag) && (header === undefined || o.header === header),
+        ).length,
+      { event, tag, header },
+    );
+  await eventually(async () => (await matching()) >= count, {
+    message: `no ${count} ${tag ?? 'overlay'} ${header ?? ''} ${event}`,
+  });
+}
+
+/** How many kit overlays matching {event, tag} are recorded so far. */
+export const overlaysSoFar = (page, { event = 'presented', tag } = {}) =>
+  page.evaluate(({ event, tag }) => window.__overlays.filter((o) => o.event === event && (!tag || o.tag === tag)).length, {
+    event,
+    tag,
+  });
+
+/** The app's requests to addresses under `path` so far (see `watchTheApp`): {sent, answered}. */
+export const pageRequests = (page, path) =>
+  page.evaluate((prefix) => {
+    const mine = window.__requests.filter((r) => r.path.startsWith(prefix));
+    return { sent: mine.length, answered: mine.filter((r) => r.answered).length };
+  }, path);
+
+/** Resolves once the page has drawn two more frames: what a step changed is on screen by then. */
+export const framesDrawn = (page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+/**
  * A fresh browser context and page. Options:
  * - locale: the browser language (default "fr-FR")
  * - storage: localStorage entries written before the app starts
@@ -61,6 +148,7 @@ export function useApp({ chromiumArgs = [] } = {}) {
  */
 export async function openPage(env, { locale = 'fr-FR', storage = {}, token, viewport = PHONE_VIEWPORT, permissions, timezoneId } = {}) {
   const context = await env.browser.newContext({ locale, viewport, permissions, timezoneId, serviceWorkers: 'allow' });
+  await context.addInitScript(watchTheApp);
   const entries = { ...storage };
   if (token) {
     entries.auth_token = token;
@@ -187,6 +275,9 @@ export function control(env) {
     seed: (collections) => call('POST', '/__test/seed', collections),
     tokenFor: async (userId) => (await call('POST', '/__test/token', { userId })).token,
     emit: (userId, event, payload) => call('POST', '/__test/emit', { userId, event, payload }),
+    emitToConversation: (conversationId, event, payload) =>
+      call('POST', '/__test/emit-conversation', { conversationId, event, payload }),
+    restartSockets: () => call('POST', '/__test/sockets/restart'),
     requests: (pathPrefix = '') => call('GET', `/__test/requests?path=${encodeURIComponent(pathPrefix)}`),
     clearRequests: () => call('DELETE', '/__test/requests'),
     socketEvents: () => call('GET', '/__test/socket-events'),
@@ -196,14 +287,19 @@ export function control(env) {
   };
 }
 
-/** Polls `fn` until it returns a truthy value (or the time runs out) and returns that value. */
+/**
+ * Polls `fn` every `intervalMs` until it returns a truthy value (or the time runs out) and returns
+ * that value. The one place where the tests poll: it always waits for something to hold, never
+ * for time to pass.
+ */
 export async function eventually(fn, { timeoutMs = 5000, intervalMs = 50, message = 'condition not met' } = {}) {
   const end = Date.now() + timeoutMs;
-  let last;
-  while (Date.now() < end) {
+  let last = await fn();
+  if (last) return last;
+  for await (const _tick of every(intervalMs)) {
+    if (Date.now() >= end) break;
     last = await fn();
     if (last) return last;
-    await new Promise((r) => setTimeout(r, intervalMs));
   }
   throw new Error(`${message} (last value: ${JSON.stringify(last)})`);
 }
@@ -249,14 +345,19 @@ export async function accessibilityViolations(page, { include, exclude } = {}) {
 
 /**
  * Focuses an element for keyboard steps once the app's focus manager (which moves focus shortly
- * after each navigation) has had its turn: focuses again until the element keeps the focus.
+ * after each navigation) has no move left to make: focuses again until the element keeps the focus.
  */
 export async function focusSteadily(locator) {
+  const page = locator.page();
+  const noFocusTurnDue = () => page.evaluate(() => window.__focusTurnsPending === 0);
   await eventually(
     async () => {
+      if (!(await noFocusTurnDue())) return false;
       await locator.focus();
-      await new Promise((resolve) => setTimeout(resolve, 150));
-      return locator.evaluate((el) => el.matches(':focus') || el.contains(document.activeElement));
+      return (
+        (await noFocusTurnDue()) &&
+        locator.evaluate((el) => el.matches(':focus') || el.contains(document.activeElement))
+      );
     },
     { message: 'the element never kept the focus' },
   );

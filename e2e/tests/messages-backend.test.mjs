@@ -3,6 +3,7 @@ import { describe, it, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { io } from 'socket.io-client';
 import { startBackend } from '../server/index.mjs';
+import { eventually } from './harness.mjs';
 
 let backend;
 before(async () => {
@@ -80,11 +81,15 @@ describe('members and messages backend', () => {
     try {
       const roomsOf = async (userId) =>
         (await (await fetch(`${backend.url}/__test/sockets`)).json()).find((s) => s.userId === userId)?.rooms ?? [];
-      let rooms;
-      for (let i = 0; i < 50 && !(rooms = await roomsOf('u-friend')).includes('conversation:1'); i++) {
-        await new Promise((r) => setTimeout(r, 20));
-      }
-      assert.ok(rooms.includes('conversation:1'));
+      await eventually(async () => (await roomsOf('u-friend')).includes('conversation:1'), {
+        message: 'the member never joined',
+      });
+      // The stranger's join has been handled, the room left again in the same step.
+      await eventually(async () =>
+        (await (await fetch(`${backend.url}/__test/socket-events`)).json()).some(
+          (e) => e.userId === 'u-lea' && e.event === 'join-conversation',
+        ),
+      );
       assert.ok(!(await roomsOf('u-lea')).includes('conversation:1'));
     } finally {
       for (const s of sockets) s.close();

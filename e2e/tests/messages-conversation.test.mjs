@@ -2,7 +2,7 @@
 // older pages, replies, and the long-press actions (reactions, copy, delete, report).
 import { describe, it, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { useApp, control, eventually, assertCleanConsole, focusSteadily } from './harness.mjs';
+import { useApp, control, eventually, assertCleanConsole, focusSteadily, overlaysSoFar, pageRequests } from './harness.mjs';
 import {
   MARKUP,
   apiAs,
@@ -46,13 +46,19 @@ async function openConversation(userId) {
   return page;
 }
 
+/** Holds the mouse on the element for `holdMs` of the page's clock (faked from the first press on). */
 async function longPress(page, locator, holdMs = 700) {
+  if (!clocked.has(page)) {
+    await page.clock.install();
+    clocked.add(page);
+  }
   const box = await locator.boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(holdMs);
+  await page.clock.runFor(holdMs);
   await page.mouse.up();
 }
+const clocked = new WeakSet();
 
 const isDisabled = (locator) => locator.evaluate((button) => button.disabled);
 
@@ -157,6 +163,8 @@ describe('conversation', () => {
     const page = await openConversation('u-member');
 
     await longPress(page, bubbleWith(page, 'Hello Camille'), 150);
+    // Well past the long press: a timer the release did not stop would have opened the actions.
+    await page.clock.runFor(1000);
     assert.equal(await overlay(page).count(), 0);
 
     await longPress(page, bubbleWith(page, 'Hello Camille'));
@@ -240,7 +248,7 @@ describe('conversation', () => {
     await alertButton(camille, 'Supprimer').click();
     await toastShows(camille, 'Impossible de supprimer ce message');
     await reads(bubbleWith(camille, 'Encore moi').locator('.message-text'), 'Encore moi');
-    // Long press on a deleted message opens nothing.
+    // Long press on a deleted message opens nothing: the press ran 200 ms past its 500 ms.
     await longPress(camille, ownRows(camille).first().locator('.bubble'));
     assert.equal(await overlay(camille).count(), 0);
   });
@@ -254,12 +262,14 @@ describe('conversation', () => {
       (await visible(page, 'ion-alert .alert-radio-label').allTextContents()).map((t) => t.trim()),
       ['Spam', 'Harcèlement', 'Contenu inapproprié', 'Discours haineux', 'Autre'],
     );
+    const answers = await pageRequests(page, '/api/messages/2/report');
     await alertButton(page, 'Signaler').click();
-    await page.waitForTimeout(300);
-    assert.equal(await visible(page, 'ion-alert').count(), 1);
-    assert.equal((await control(env).requests('/api/messages/2/report')).length, 0);
-
+    // Without a reason the alert stays: the tap has been taken once the next one lands, and it
+    // started no closing and no report.
     await visible(page, 'ion-alert button.alert-radio-button').filter({ hasText: 'Spam' }).click();
+    assert.equal(await overlaysSoFar(page, { event: 'dismissing', tag: 'ion-alert' }), 0);
+    assert.deepEqual(await pageRequests(page, '/api/messages/2/report'), answers);
+
     await alertButton(page, 'Signaler').click();
     await toastShows(page, 'Message signalé');
     const reports = await control(env).requests('/api/messages/2/report');

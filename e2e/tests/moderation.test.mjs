@@ -2,7 +2,7 @@
 // refresh period, as a moderator and as a plain member sent here by the admin guard.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { useApp, visible, control, eventually, assertCleanConsole, fillKitField } from './harness.mjs';
+import { useApp, visible, control, eventually, assertCleanConsole, fillKitField, pageRequests } from './harness.mjs';
 import { useScreens, toastSays, accessibilityViolations } from './moderation-helpers.mjs';
 
 const env = useApp();
@@ -159,9 +159,11 @@ describe('moderation panel', () => {
     // Past the lists' cache lifetime, without running any timer: each tick then reaches the server.
     await page.clock.setSystemTime(now + 120000);
     const reads = async () => (await control(env).requests('/api/admin/fails/reported')).length;
+    const sentBefore = (await pageRequests(page, '/api/admin/fails/reported')).sent;
     await page.clock.runFor(4900);
-    await new Promise((r) => setTimeout(r, 300));
-    assert.equal(await reads(), 0, 'no refresh before 5 s');
+    // Counted in the page as it leaves: a refresh due before 5 s has no way still to come.
+    assert.equal((await pageRequests(page, '/api/admin/fails/reported')).sent, sentBefore, 'no refresh before 5 s');
+    assert.equal(await reads(), 0);
     await page.clock.runFor(200);
     await eventually(async () => (await reads()) === 1, { message: 'no refresh at 5 s' });
   });

@@ -31,9 +31,10 @@ async function pullToRefresh(page) {
   const touch = (type, y) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + y }] });
   await touch('touchStart', 30);
+  // One move per drawn frame, as a finger is seen.
   for (let y = 40; y <= 400; y += 10) {
     await touch('touchMove', y);
-    await page.waitForTimeout(16);
+    await page.evaluate(() => new Promise(requestAnimationFrame));
   }
   await touch('touchEnd', 400);
 }

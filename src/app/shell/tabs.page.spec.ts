@@ -108,6 +108,39 @@ describe('TabsPage', () => {
     expect(page.unreadMessagesCount()).toBe(0);
   });
 
+  it('keeps one unread read in flight and reads once more for the events that came during it', () => {
+    const reads: Subject<{ unreadCount: number }>[] = [];
+    const { page, session, chat } = setUp();
+    chat.getUnreadCount.mockImplementation(() => {
+      const read = new Subject<{ unreadCount: number }>();
+      reads.push(read);
+      return read as never;
+    });
+    const answer = (n: number, unreadCount: number) => {
+      reads[n].next({ unreadCount });
+      reads[n].complete();
+    };
+    session.next(member());
+    // One received message: "new-message", then an "unread-count-update" from the sender's
+    // post and another from the read mark.
+    chat.newMessage$.next({});
+    chat.unreadCountChanged$.next();
+    chat.unreadCountChanged$.next();
+    expect(chat.getUnreadCount).toHaveBeenCalledTimes(1);
+    answer(0, 2);
+    expect(page.unreadMessagesCount()).toBe(2);
+    expect(chat.getUnreadCount).toHaveBeenCalledTimes(2);
+    answer(1, 0);
+    expect(page.unreadMessagesCount()).toBe(0);
+    expect(chat.getUnreadCount).toHaveBeenCalledTimes(2);
+
+    // Sign-out drops a read still running: its count was the last member's.
+    session.next(member());
+    session.next(null);
+    answer(2, 5);
+    expect(page.unreadMessagesCount()).toBe(0);
+  });
+
   it('keeps the count when the unread request fails', () => {
     const { page, session, chat } = setUp();
     session.next(member());

@@ -26,6 +26,7 @@ import { AuthService } from '../core/auth/auth.service';
 import { User } from '../core/auth/user.model';
 import { ChatService } from '../core/chat/chat.service';
 import { RoleService } from '../core/roles/role.service';
+import { SingleFlight } from '../core/utils/single-flight';
 import { TAB_ICONS } from './tab-icons';
 
 const MEMBER_TABS = ['post-fail', 'badges', 'messages', 'profile'];
@@ -62,6 +63,14 @@ export class TabsPage implements OnInit, OnDestroy {
 
   private authSubscription?: Subscription;
   private chatSubs = new Subscription();
+  // A received message brings a "new-message" and one or two "unread-count-update" at once: one read
+  // at a time, and one more when events came during it, still ends on the server's latest count.
+  private readonly unreadReads = new SingleFlight(
+    () => this.chatService.getUnreadCount(),
+    (res) => {
+      if (typeof res?.unreadCount === 'number') this.unreadMessagesCount.set(res.unreadCount);
+    },
+  );
 
   constructor() {
     addIcons(TAB_ICONS);
@@ -77,6 +86,7 @@ export class TabsPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.authSubscription?.unsubscribe();
     this.chatSubs.unsubscribe();
+    this.unreadReads.cancel();
     this.chatService.disconnect();
   }
 
@@ -100,12 +110,7 @@ export class TabsPage implements OnInit, OnDestroy {
   }
 
   loadUnreadCount(): void {
-    this.chatService.getUnreadCount().subscribe({
-      next: (res) => {
-        if (typeof res?.unreadCount === 'number') this.unreadMessagesCount.set(res.unreadCount);
-      },
-      error: () => undefined,
-    });
+    this.unreadReads.request();
   }
 
   handleUnauthenticatedAccess(): void {
@@ -150,6 +155,8 @@ export class TabsPage implements OnInit, OnDestroy {
       );
     } else {
       this.chatService.disconnect();
+      // A read still running was the last member's count.
+      this.unreadReads.cancel();
       this.unreadMessagesCount.set(0);
       this.notificationCount.set(0);
       this.handleUnauthenticatedAccess();

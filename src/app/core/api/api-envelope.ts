@@ -59,8 +59,3 @@ export function apiPath(strings: TemplateStringsArray, ...values: (string | numb
     '',
   );
 }
-
-/** Whether two member ids are the same member, whatever their number or text form. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
-}

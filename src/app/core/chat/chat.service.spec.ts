@@ -155,6 +155,53 @@ describe('ChatService', () => {
       expect(states).toEqual([false, true, false]);
     });
 
+    describe('conversation joins', () => {
+      /**
+       * Steps: "open" connect(), "up" the socket connects (again after "down"), "down" it drops,
+       * "close" disconnect(), "join N" and "forget N" from the conversation screen.
+       */
+      async function run(steps: string[]): Promise<unknown[]> {
+        for (const step of steps) {
+          const [verb, id] = step.split(' ');
+          const socket = sockets.at(-1);
+          if (verb === 'open') {
+            service.connect();
+            await settle();
+          } else if (verb === 'up' && socket) {
+            socket.connected = true;
+            socket.receive('connect');
+          } else if (verb === 'down' && socket) {
+            socket.connected = false;
+            socket.receive('disconnect', 'transport close');
+          } else if (verb === 'close') service.disconnect();
+          else if (verb === 'join') service.joinConversation(Number(id));
+          else if (verb === 'forget') service.forgetConversation(id);
+        }
+        return sockets.flatMap((s) => s.emitted.filter(([e]) => e === 'join-conversation').map(([, p]) => p));
+      }
+
+      it.each([
+        ['a join asked before connect() is sent when the socket connects', ['join 7', 'open', 'up'], [7]],
+        ['a join asked while the socket connects is sent once it is up', ['open', 'join 7', 'up'], [7]],
+        ['a join while connected goes at once, and again after a reconnect', ['open', 'up', 'join 7', 'down', 'up'], [7, 7]],
+        ['a reconnect joins the conversation open at that moment', ['open', 'up', 'join 7', 'join 8', 'down', 'up'], [7, 8, 8]],
+        ['a new socket joins the open conversation too', ['open', 'join 7', 'open', 'up'], [7]],
+        ['a forgotten conversation is not joined again (its id as text)', ['open', 'up', 'join 7', 'forget 7', 'down', 'up'], [7]],
+        ['forgetting another conversation keeps the open one', ['open', 'up', 'join 7', 'forget 8', 'down', 'up'], [7, 7]],
+        ['a join asked after disconnect() is dropped', ['open', 'up', 'close', 'join 7', 'open', 'up'], []],
+        ['disconnect() drops the join still waiting', ['open', 'join 7', 'close', 'open', 'up'], []],
+      ])('%s', async (_label, steps, joins) => {
+        expect(await run(steps)).toEqual(joins);
+      });
+
+      it('reads the unread count again at each connect', async () => {
+        let reads = 0;
+        service.unreadCountChanged$.subscribe(() => reads++);
+        await run(['open', 'up', 'down', 'up']);
+        expect(reads).toBe(2);
+      });
+    });
+
     it('answers a join request with the same payload', async () => {
       const socket = await connected();
       socket.receive('request-join-conversation', 12);

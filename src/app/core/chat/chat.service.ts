@@ -7,6 +7,7 @@ import { environment } from '../../../environments/environment';
 import { chatHeaders } from '../api/api-headers';
 import { AuthService } from '../auth/auth.service';
 import { resolveImageUrl } from '../utils/image-url.service';
+import { sameId } from '../utils/same-id';
 import {
   ChatMessage,
   ChatNotification,
@@ -60,6 +61,11 @@ export class ChatService implements OnDestroy {
   // after a newer call must not be opened, so that two connections never deliver events.
   private connectGeneration = 0;
   private ioLoader: Promise<SocketFactory> | null = null;
+  // The conversation on screen, joined at every connect: a join asked before the socket was up,
+  // or lost when the server restarted, still reaches its room.
+  private openConversationId: number | string | null = null;
+  // Set by disconnect() (sign-out, shell gone): joins are dropped until the next connect().
+  private closed = false;
 
   private readonly newMessageSubject = new Subject<ChatMessage>();
   private readonly messagesReadSubject = new Subject<MessagesReadEvent>();
@@ -85,6 +91,7 @@ export class ChatService implements OnDestroy {
     if (this.socket?.connected) return;
     const token = this.getToken();
     if (!token) return;
+    this.closed = false;
     this.closeSocket();
     const generation = ++this.connectGeneration;
     this.loadIo().then(
@@ -99,12 +106,23 @@ export class ChatService implements OnDestroy {
 
   disconnect(): void {
     this.connectGeneration++;
+    this.closed = true;
+    this.openConversationId = null;
     this.closeSocket();
     this.connectedSubject.next(false);
   }
 
+  /** Joins the conversation's room now, or at the next connect when the socket is not up yet. */
   joinConversation(conversationId: number | string): void {
-    this.socket?.emit('join-conversation', conversationId);
+    if (this.closed) return;
+    this.openConversationId = conversationId;
+    // A socket that is not connected would buffer the join and send it beside the one of 'connect'.
+    if (this.socket?.connected) this.socket.emit('join-conversation', conversationId);
+  }
+
+  /** The conversation screen is gone: later connects no longer join its room (the room is not left). */
+  forgetConversation(conversationId: number | string): void {
+    if (sameId(this.openConversationId, conversationId)) this.openConversationId = null;
   }
 
   sendTyping(conversationId: number, isTyping: boolean): void {
@@ -135,7 +153,12 @@ export class ChatService implements OnDestroy {
     });
     this.socket = socket;
 
-    socket.on('connect', () => this.connectedSubject.next(true));
+    socket.on('connect', () => {
+      if (this.openConversationId !== null) socket.emit('join-conversation', this.openConversationId);
+      this.connectedSubject.next(true);
+      // What the server sent while the channel was down is lost: the count is read again.
+      this.unreadCountChangedSubject.next();
+    });
     socket.on('disconnect', () => this.connectedSubject.next(false));
     socket.on('connect_error', (err: Error) =>
       console.warn('[Chat] Socket connexion échouée:', err?.message),

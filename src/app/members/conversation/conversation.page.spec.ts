@@ -23,6 +23,7 @@ function setUp({ firstPage = () => of({ messages: [message(1), message(2)], hasM
     sendMessage: vi.fn(),
     markAsRead: vi.fn(() => of({})),
     joinConversation: vi.fn(),
+    forgetConversation: vi.fn(),
     sendTyping: vi.fn(),
     reactToMessage: vi.fn(),
     newMessage$: new Subject<ChatMessage>(),
@@ -217,6 +218,30 @@ describe('ConversationPage', () => {
     chat.messageReaction$.next({ conversationId: 1, messageId: 2, reactions: [{ emoji: '🔥', count: 2, reactedByMe: false }] });
     expect(page.messages()[0]).toMatchObject({ isDeleted: true, content: null });
     expect(page.messages()[1].reactions).toEqual([{ emoji: '🔥', count: 2, reactedByMe: false }]);
+  });
+
+  it('takes live events whose conversation id comes as text, and leaves other conversations alone', async () => {
+    const { page, chat, ids } = setUp();
+    await flush();
+    chat.newMessage$.next(message(3, { conversationId: '1' as never }));
+    chat.newMessage$.next(message(4, { conversationId: '12' as never }));
+    chat.messageDeleted$.next({ conversationId: '1' as never, messageId: '1' as never });
+    chat.messageReaction$.next({ conversationId: '1' as never, messageId: 2, reactions: [{ emoji: '🔥', count: 1, reactedByMe: false }] });
+    chat.typing$.next({ conversationId: '1' as never, isTyping: true });
+    expect(ids()).toEqual([1, 2, 3]);
+    expect(page.messages()[0]).toMatchObject({ isDeleted: true, content: null });
+    expect(page.messages()[1].reactions).toHaveLength(1);
+    expect(page.otherIsTyping()).toBe(true);
+  });
+
+  it('asks to join again when shown again, and is forgotten by the channel when left', () => {
+    const { page, chat } = setUp();
+    page.ionViewWillEnter();
+    expect(chat.joinConversation).toHaveBeenCalledTimes(1);
+    page.ionViewWillEnter();
+    expect(chat.joinConversation).toHaveBeenCalledTimes(2);
+    page.ngOnDestroy();
+    expect(chat.forgetConversation).toHaveBeenCalledWith(1);
   });
 
   it('keeps the chips when a reaction answer carries none', async () => {

@@ -47,6 +47,7 @@ import { CallState } from '../../core/utils/call-state';
 import { LoadErrorComponent } from '../../core/utils/load-error/load-error.component';
 import { isOfflineFailure } from '../../core/utils/offline-failure';
 import { preloadToastElement } from '../../core/utils/toast-element';
+import { sameId } from '../../core/utils/same-id';
 import { formatClock, formatDayLabel, startsNewDay } from '../data/message-format';
 import { isOwnMessage } from '../data/own-message';
 import { ConversationPartner } from '../data/user-profile.types';
@@ -137,6 +138,7 @@ export class ConversationPage implements OnInit, OnDestroy {
   private readonly subscriptions = new Subscription();
   /** This conversation is one member's: another member starts from an empty list. */
   private readonly member = forMember(this.authService.currentUser$, () => this.forgetMember());
+  private entered = false;
 
   constructor() {
     addIcons({
@@ -163,8 +165,8 @@ export class ConversationPage implements OnInit, OnDestroy {
     this.markAsRead();
     this.chatService.joinConversation(this.conversationId);
 
-    const mine = <T extends { conversationId: number }>(event: T) =>
-      event?.conversationId === this.conversationId;
+    const mine = <T extends { conversationId: number | string }>(event: T) =>
+      sameId(event?.conversationId, this.conversationId);
     this.subscriptions.add(
       this.chatService.newMessage$.subscribe((m) => mine(m) && this.onNewMessage(m)),
     );
@@ -189,7 +191,14 @@ export class ConversationPage implements OnInit, OnDestroy {
     );
   }
 
+  /** Shown again after another conversation was opened over it: this one is the open one again. */
+  ionViewWillEnter(): void {
+    if (this.entered) this.chatService.joinConversation(this.conversationId);
+    this.entered = true;
+  }
+
   ngOnDestroy(): void {
+    this.chatService.forgetConversation(this.conversationId);
     this.subscriptions.unsubscribe();
     this.typing.dispose();
     this.clearLongPressTimer();

@@ -1,6 +1,5 @@
 import { ChatMessage } from '../../core/chat/chat.service';
-
-const sameId = (a: ChatMessage['id'], b: ChatMessage['id']) => String(a) === String(b);
+import { sameId } from '../../core/utils/same-id';
 
 /**
  * The first page read, with the messages that arrived live while it ran kept after it:

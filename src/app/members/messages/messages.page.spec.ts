@@ -64,6 +64,19 @@ describe('MessagesPage', () => {
     expect(unread('Jordan')).toBe(3);
   });
 
+  it('matches live events whose ids come as text to their rows', async () => {
+    const { chat, names, unread } = setUp([row(1, 'Léa', 2), row(2, 'Jordan')]);
+    await settle();
+    chat.newMessage$.next(message(10, '2' as never));
+    // The same message again, its ids now as numbers and text the other way round.
+    chat.newMessage$.next({ ...message('10' as never, 2) });
+    expect(names()).toEqual(['Jordan', 'Léa']);
+    expect(unread('Jordan')).toBe(1);
+    expect(chat.getConversations).toHaveBeenCalledTimes(1);
+    chat.messagesRead$.next({ conversationId: '1' as never });
+    expect(unread('Léa')).toBe(0);
+  });
+
   it("raises no count for the member's own message, sent from any device", async () => {
     const { page, chat, names, unread } = setUp();
     await settle();

@@ -25,6 +25,7 @@ import { forMember } from '../../core/auth/member-scope';
 import { CallState } from '../../core/utils/call-state';
 import { LoadErrorComponent } from '../../core/utils/load-error/load-error.component';
 import { ChatMessage, ChatService, ConversationSummary } from '../../core/chat/chat.service';
+import { sameId } from '../../core/utils/same-id';
 import { formatRowTime, truncatePreview } from '../data/message-format';
 import { isOwnMessage } from '../data/own-message';
 
@@ -39,7 +40,7 @@ export function withNewMessage(
   message: ChatMessage,
   isOwn: boolean,
 ): ConversationSummary[] | null {
-  const index = rows.findIndex((row) => row.id === message.conversationId);
+  const index = rows.findIndex((row) => sameId(row.id, message.conversationId));
   if (index < 0) return null;
   const row = rows[index];
   const updated: ConversationSummary = {
@@ -85,7 +86,8 @@ export class MessagesPage implements OnInit, OnDestroy {
   readonly loading = this.inbox.loading;
   readonly placeholders = [1, 2, 3, 4];
   private loadingStartedAt = 0;
-  private readonly lastReceivedMsgId = new Map<number, ChatMessage['id']>();
+  /** Keyed by the conversation id as text, the form both 1 and "1" share. */
+  private readonly lastReceivedMsgId = new Map<string, ChatMessage['id']>();
   private readonly subscriptions = new Subscription();
   /** Another member's conversations never show under the next one. */
   private readonly member = forMember(this.authService.currentUser$, (next) => this.forgetMember(next));
@@ -100,7 +102,7 @@ export class MessagesPage implements OnInit, OnDestroy {
     this.subscriptions.add(
       this.chatService.messagesRead$.subscribe(({ conversationId }) =>
         this.inbox.update((rows) =>
-          rows.map((row) => (row.id === conversationId ? { ...row, unreadCount: 0 } : row)),
+          rows.map((row) => (sameId(row.id, conversationId) ? { ...row, unreadCount: 0 } : row)),
         ),
       ),
     );
@@ -157,8 +159,9 @@ export class MessagesPage implements OnInit, OnDestroy {
   }
 
   private onNewMessage(message: ChatMessage): void {
-    if (this.lastReceivedMsgId.get(message.conversationId) === message.id) return;
-    this.lastReceivedMsgId.set(message.conversationId, message.id);
+    const conversation = String(message.conversationId);
+    if (sameId(this.lastReceivedMsgId.get(conversation), message.id)) return;
+    this.lastReceivedMsgId.set(conversation, message.id);
     const isOwn = isOwnMessage(message, this.authService.getCurrentUser());
     const next = withNewMessage(this.conversations(), message, isOwn);
     if (next) this.inbox.update(() => next);

@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { apiPath, describeFailure, messageOf, requireSuccess, sameId } from '../api-envelope';
+import { sameId } from '../../utils/same-id';
+import { apiPath, describeFailure, messageOf, requireSuccess } from '../api-envelope';
 import {
   ActiveSession,
   ApiResult,
