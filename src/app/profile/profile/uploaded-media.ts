@@ -13,15 +13,6 @@ export function resolveMediaUrl(url: string | null | undefined, baseUrl = enviro
   return resolveImageUrl(url, FAIL_FALLBACK_IMAGE, baseUrl);
 }
 
-/** The list of a media read; an answer that does not say success is a failure, not an empty list. */
-export function mediaFromAnswer(answer: unknown): UploadedMedia[] {
-  const body = (answer ?? {}) as { success?: unknown; media?: unknown; message?: unknown };
-  if (body.success !== true) {
-    throw new Error(typeof body.message === 'string' && body.message ? body.message : 'Médias refusés par le serveur');
-  }
-  return Array.isArray(body.media) ? (body.media as UploadedMedia[]) : [];
-}
-
 export function isVideoMedia(media: UploadedMedia): boolean {
   return media.mediaType === 'video';
 }
