@@ -5,6 +5,7 @@ import { BadgeService } from '../../badges/data/badge.service';
 import { EventBus } from '../events/event-bus.service';
 import { PushService } from '../push/push.service';
 import { AppInitializationService, HEALTH_CHECK_WAIT_MS } from './app-initialization.service';
+import { BadgeGreetingGate } from './badge-greeting-gate';
 
 describe('AppInitializationService', () => {
   let created: string[];
@@ -35,9 +36,40 @@ describe('AppInitializationService', () => {
     vi.restoreAllMocks();
   });
 
-  it('has both badge services created when it is created', () => {
-    configure();
-    expect(created).toEqual(['badges', 'badge-notifications']);
+  describe('badge services', () => {
+    it('creates both, in order, once their code has arrived, and only once', async () => {
+      const service = configure();
+      let arrive!: () => void;
+      const code = import('../../badges/data/badge-services');
+      const load = vi.fn(() => new Promise<void>((resolve) => (arrive = resolve)).then(() => code));
+      const first = service.createBadgeServices(load);
+      const second = service.createBadgeServices(load);
+      await Promise.resolve();
+      expect(created).toEqual([]);
+      arrive();
+      await Promise.all([first, second]);
+      expect(created).toEqual(['badges', 'badge-notifications']);
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(service.badgeNotificationService).toBeDefined();
+    });
+
+    it('tries a failed fetch again at the next call', async () => {
+      const service = configure();
+      const load = vi
+        .fn()
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockImplementation(() => import('../../badges/data/badge-services'));
+      await service.createBadgeServices(load);
+      expect(created).toEqual([]);
+      await service.createBadgeServices(load);
+      expect(created).toEqual(['badges', 'badge-notifications']);
+    });
+
+    it('makes the badge check wait for the greeting service', async () => {
+      configure();
+      await TestBed.inject(BadgeGreetingGate).ready();
+      expect(created).toEqual(['badges', 'badge-notifications']);
+    });
   });
 
   describe('healthCheck', () => {
