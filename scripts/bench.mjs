@@ -334,13 +334,17 @@ async function directMessages(browser, baseUrl, { plain }) {
         });
       }, { rows, text });
       await sender.page.locator(`${input} >> visible=true`).first().fill(text);
-      const tappedAt = await sender.page.locator(`${send} >> visible=true`).first().evaluate((el) => {
+      const button = sender.page.locator(`${send}:not([disabled]) >> visible=true`).first();
+      await button.waitFor({ timeout: 10000 });
+      const tappedAt = await button.evaluate((el) => {
         const at = performance.timeOrigin + performance.now();
         (el.shadowRoot?.querySelector('button') ?? el).click();
         return at;
       });
       const at = await receiver.page.evaluate(() => window.__shown);
       times.push(at === null ? NaN : at - tappedAt);
+      // The next tap waits until the sender's own page is done with this one.
+      if (!plain) await sender.page.locator('app-conversation .message-row.own', { hasText: text }).first().waitFor({ timeout: 10000 });
     }
     return times;
   } finally {

@@ -9,8 +9,6 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { MysqlService } from './core/api/mysql.service';
 import { FocusManagementService } from './core/focus/focus-management.service';
-import { LoggingSetupService } from './core/startup/logging-setup.service';
-import { FollowService } from './members/data/follow.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -24,10 +22,10 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: 'fr',
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
-    // Registering creates nothing: each is made when first asked for.
+    // Registering creates nothing: each is made when first asked for. FollowService and
+    // LoggingSetupService are app-wide through `providedIn: 'root'`, so their code stays out of
+    // the start-up scripts until a page asks for them.
     MysqlService,
-    FollowService,
-    LoggingSetupService,
     FocusManagementService,
   ],
 };

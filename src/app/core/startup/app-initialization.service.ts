@@ -2,7 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { BadgeNotificationService } from '../../badges/data/badge-notification.service';
 import type { BadgeService } from '../../badges/data/badge.service';
 import { EventBus } from '../events/event-bus.service';
-import { PushService } from '../push/push.service';
+import type { PushService } from '../push/push.service';
 import { BadgeGreetingGate } from './badge-greeting-gate';
 import { afterFirstPaint } from './first-paint';
 
@@ -25,14 +25,21 @@ export class AppInitializationService {
   badgeService?: BadgeService;
   badgeNotificationService?: BadgeNotificationService;
   readonly eventBus = inject(EventBus);
-  readonly pushService = inject(PushService);
+  pushService?: PushService;
 
   private readonly injector = inject(Injector);
   private badgesLoad: Promise<void> | null = null;
 
   constructor() {
     inject(BadgeGreetingGate).waitFor(() => this.createBadgeServices());
-    void afterFirstPaint().then(() => this.createBadgeServices());
+    void afterFirstPaint().then(() => {
+      void this.createBadgeServices();
+      // The session service makes it at the restore that needs it; this only takes hold of it.
+      import('../push/push.service').then(
+        ({ PushService }) => (this.pushService = this.injector.get(PushService)),
+        () => undefined,
+      );
+    });
   }
 
   /** Fetches the badge services' code once and creates them; later calls wait for the same load. */
