@@ -63,7 +63,7 @@ export class LanguageService {
 
   init(): void {
     this.translate.addLangs([...AVAILABLE_LANGS]);
-    this.translate.setFallbackLang(DEFAULT_LANG);
+    // French, the fallback, is fetched only when the table in use lacks a text (FrenchFallbackOnDemand).
     const stored = readStorage(LANG_STORAGE_KEY);
     // A stored value is resolved on its own: the browser is asked only when nothing is stored.
     const wanted = stored !== null ? stored : (this.translate.getBrowserLang() ?? DEFAULT_LANG);
