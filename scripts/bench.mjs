@@ -20,7 +20,9 @@ import { initialFiles } from './lib/first-download.mjs';
 import { preloadedLandingFiles } from './lib/landing-preload.mjs';
 import { plainAppendScript, plainChatPage } from './lib/bench-plain.mjs';
 
-const APP_OUT = resolve('tmp/bench-dist');
+// VORLANE_BENCH_APP_OUT measures a build made beforehand (of an earlier commit, say) instead.
+const APP_OUT = resolve(process.env.VORLANE_BENCH_APP_OUT ?? 'tmp/bench-dist');
+const BUILD_NOTE = 'bench-build.txt';
 const APP_DIR = join(APP_OUT, 'browser');
 const CACHE_DIR = resolve(process.env.VORLANE_BENCH_CACHE ?? join(homedir(), '.cache', 'vorlane-bench'));
 /** A floor's source: beside the repository, or beside the folder of worktrees that holds it. */
@@ -55,18 +57,21 @@ const run = (cmd, args, cwd) =>
 
 /** Builds the app as `npm run build` does; says which build is measured. */
 function buildApp() {
-  const reuse = process.argv.includes('--no-build') && existsSync(join(APP_DIR, 'index.html'));
+  const given = Boolean(process.env.VORLANE_BENCH_APP_OUT);
+  const reuse = given || (process.argv.includes('--no-build') && existsSync(join(APP_DIR, 'index.html')));
   if (!reuse) {
     console.log('== production build of the app (npm run build)');
     if (run('node', ['scripts/build.mjs', '--output-path', APP_OUT]) !== 0) throw new Error('app build failed');
+    const commit = spawnSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).stdout.trim();
+    const dirty = spawnSync('git', ['status', '--porcelain', '--', 'src', 'public'], { encoding: 'utf8' }).stdout.trim();
+    writeFileSync(join(APP_OUT, BUILD_NOTE), `npm run build (production) of ${commit}${dirty ? ' with uncommitted changes' : ''}`);
   }
   const built = statSync(join(APP_DIR, 'index.html')).mtime.toISOString();
+  const note = existsSync(join(APP_OUT, BUILD_NOTE)) ? readFileSync(join(APP_OUT, BUILD_NOTE), 'utf8').trim() : 'a build of unknown origin';
   const preload = preloadedLandingFiles(readFileSync(join(APP_DIR, 'index.html'), 'utf8')).length;
-  const commit = spawnSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).stdout.trim();
-  const dirty = spawnSync('git', ['status', '--porcelain', '--', 'src', 'public', 'scripts'], { encoding: 'utf8' }).stdout.trim();
   console.log(
-    `app measured: ${relative(process.cwd(), APP_OUT)}, npm run build (production) of ${commit}${dirty ? ' with uncommitted changes' : ''}` +
-      `${reuse ? `, reused (built ${built})` : ''}; landing preload: ${preload ? `${preload} scripts` : 'MISSING'}`,
+    `app measured: ${relative(process.cwd(), APP_OUT) || '.'}, ${note}${reuse ? `, reused (built ${built})` : ''}; ` +
+      `landing preload: ${preload ? `${preload} scripts` : 'MISSING'}`,
   );
   if (!preload) console.log('warning: the host page has no landing preload; this is not the build that ships');
 }
@@ -155,8 +160,8 @@ function collectVitals() {
   observe('longtask', (e) => vitals.longTasks.push({ start: e.startTime, duration: e.duration }));
 }
 
-async function newPage(browser, { token } = {}) {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'fr-FR' });
+async function newPage(browser, { token, locale = 'fr-FR' } = {}) {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale });
   if (token) {
     await context.addInitScript((t) => {
       for (const key of ['auth_token', 'vorlane_token']) {
@@ -361,6 +366,7 @@ const percentile = (values, p) => {
 
 const SCENARIOS = [
   { name: '"/" as a visitor', path: '/', targets: { fcp: 1.1, lcp: 1.1, tbt: 1.05 } },
+  { name: '"/" as a visitor on an English browser', path: '/', locale: 'en-US', targets: {} },
   { name: '"/" as a member with 20 cards', path: '/', token: MEMBER_TOKEN, floorPath: '/', targets: { fcp: 1.15 } },
   { name: '"/auth/login"', path: '/auth/login', floorPath: '/', targets: { fcp: 1.15, tbt: 1.1 } },
 ];
@@ -415,7 +421,10 @@ async function main() {
         await reset();
         results[s].app.push(await coldLoad(browser, app.url + scenario.path, scenario));
         for (const [f, floor] of floors.entries()) {
-          if (floor) results[s].floors[f].push(await coldLoad(browser, floor.url + (scenario.floorPath ?? scenario.path), {}));
+          if (floor) {
+            const floorLoad = { locale: scenario.locale };
+            results[s].floors[f].push(await coldLoad(browser, floor.url + (scenario.floorPath ?? scenario.path), floorLoad));
+          }
         }
       }
     }
