@@ -109,6 +109,18 @@ describe('LanguageService', () => {
     });
   });
 
+  it('moves `tables` when a table is switched to and when the French fallback arrives', () => {
+    setBrowserLanguages(['en-US']);
+    const { service, translate } = createService();
+    const start = service.tables();
+    service.init();
+    const afterEnglish = service.tables();
+    expect(afterEnglish).not.toBe(start);
+    translate.instant('only_fr');
+    expect(service.tables()).not.toBe(afterEnglish);
+    expect(translate.instant('only_fr')).toBe('Seulement en français');
+  });
+
   describe('textsReady', () => {
     it.each([
       ['loads', (table: Subject<TranslationObject>) => (table.next({ greeting: 'Bonjour' }), table.complete())],
