@@ -226,6 +226,36 @@ describe('badges tab', () => {
     await assertCleanConsole(page);
   });
 
+  it('greets badges unlocked by a cold start on the badges tab, even when the greeting code comes late', async () => {
+    await earn('u-member', ['commentator']);
+    const page = await openPage(env, { token: 'seed-token-u-member' });
+    openContexts.push(page.context());
+    // The greeting service's code is held back until the check's unlock requests have been answered.
+    let release;
+    const released = new Promise((resolve) => (release = resolve));
+    let held = false;
+    await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('badge-unlock.mp3')) {
+        held = true;
+        await released;
+      }
+      await route.fulfill({ response, body });
+    });
+    const unlocked = page.waitForResponse((r) => /\/badges\/[^/]+\/unlock$/.test(new URL(r.url()).pathname));
+    await visit(env, page, '/tabs/badges');
+    await unlocked;
+    await eventually(() => held, { message: 'the greeting code was not fetched apart' });
+    assert.deepEqual(await toasts(page), []);
+    release();
+    const shown = await greetedNames(page, 2);
+    assert.deepEqual(
+      shown.map((t) => t.message.split('\n')[0]),
+      ['Bavard bienveillant', 'Touche-à-tout'],
+    );
+  });
+
   it('shows a badge name and description that look like markup as text', async () => {
     await control(env).seed({
       badges: [{ id: 900, name: XSS_NAME, description: '<b>gras</b>', icon: 'star-outline', category: 'SPECIAL', rarity: 'epic', requirements: { type: 'fail_count', value: 1 } }],

@@ -59,6 +59,50 @@ describe('home page for a visitor', () => {
     }
   });
 
+  it('draws the lock badge and its symbol at the corner of each reserved button, pulsing under the pointer', async () => {
+    const page = await open('/tabs/home');
+    const buttons = home(page).locator('button.feature-button');
+    await countIs(buttons, 3);
+    for (const button of await buttons.all()) {
+      await eventually(async () => (await button.getAttribute('class'))?.includes('auth-required'), { message: 'button not locked' });
+      const box = await button.boundingBox();
+      // The badge sits over the top right corner, half outside the button.
+      const corner = { x: box.x + box.width - 14, y: box.y - 10, width: 24, height: 24 };
+      const shot = () => page.screenshot({ clip: corner });
+      const withStyle = async (css) => {
+        const sheet = await page.addStyleTag({ content: css });
+        const picture = await shot();
+        await sheet.evaluate((el) => el.remove());
+        return picture;
+      };
+      const drawn = await shot();
+      const bare = await withStyle('.auth-required::after { visibility: hidden !important; }');
+      const disc = await withStyle('.auth-required::after { content: "" !important; }');
+      assert.ok(!drawn.equals(bare), 'no badge drawn at the corner');
+      assert.ok(!disc.equals(bare), 'the badge has no disc of its own');
+      assert.ok(!drawn.equals(disc), 'the badge shows no symbol');
+
+      await button.hover();
+      const pulse = await eventually(
+        () => page.evaluate(() => document.getAnimations().filter((a) => a.animationName?.endsWith('lock-pulse')).length),
+        { message: 'no pulse under the pointer' },
+      );
+      assert.equal(pulse, 1);
+      // Halfway through a beat the badge is at its largest.
+      await page.evaluate(() => {
+        const beat = document.getAnimations().find((a) => a.animationName?.endsWith('lock-pulse'));
+        beat.pause();
+        beat.currentTime = 500;
+      });
+      assert.ok(!(await shot()).equals(drawn), 'the badge does not grow while it pulses');
+      await page.mouse.move(2, 2);
+      await eventually(
+        () => page.evaluate(() => !document.getAnimations().some((a) => a.animationName?.endsWith('lock-pulse'))),
+        { message: 'the pulse outlives the pointer' },
+      );
+    }
+  });
+
   it('opens registration and sign-in from the call to action, asks nothing of the feed and passes axe', async () => {
     const page = await open('/tabs/home');
     await home(page).locator('.welcome-title').waitFor();

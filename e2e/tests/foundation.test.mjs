@@ -161,6 +161,38 @@ describe('interface language', () => {
     });
   }
 
+  it('asks an English browser for the English table alone, and for French once a text is missing', async () => {
+    const tablesAsked = (page) => {
+      const asked = [];
+      page.on('request', (r) => {
+        const name = /\/assets\/i18n\/(\w+)\.json/.exec(r.url())?.[1];
+        if (name) asked.push(name);
+      });
+      return asked;
+    };
+    const complete = await openPage(env, { locale: 'en-US' });
+    const askedComplete = tablesAsked(complete);
+    await visit(env, complete, '/auth/login');
+    await titleReads(complete, 'en');
+    await complete.waitForLoadState('networkidle');
+    assert.deepEqual(askedComplete, ['en']);
+    await complete.context().close();
+
+    // An English table without the sign-in title: that one text comes from the French table.
+    const partial = await openPage(env, { locale: 'en-US' });
+    const askedPartial = tablesAsked(partial);
+    await partial.route('**/assets/i18n/en.json', (route) => {
+      const table = structuredClone(TABLES.en);
+      delete table.auth.login.page_title;
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify(table) });
+    });
+    await visit(env, partial, '/auth/login');
+    await titleReads(partial, 'fr');
+    assert.equal((await languageButton(partial).innerText()).trim(), 'EN');
+    assert.deepEqual(askedPartial, ['en', 'fr']);
+    await partial.context().close();
+  });
+
   it('paints no page before its texts are in, and still starts when the table cannot be had', async () => {
     // The table is held until the home page has been built without it, so that only the wait for
     // the texts keeps that page from being painted.

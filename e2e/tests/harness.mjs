@@ -1,38 +1,13 @@
 // Browser test harness: one e2e backend and one Chromium per test file, a phone-sized page per test.
 import { after, before } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { setInterval as every } from 'node:timers/promises';
-import { chromium } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { startBackend } from '../server/index.mjs';
+import { PHONE_VIEWPORT, launchChromium } from '../lib/chromium.mjs';
 
-export const PHONE_VIEWPORT = { width: 390, height: 844 };
-
-function chromePath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      /* try the next one */
-    }
-  }
-  throw new Error('No Chromium found: set CHROME_PATH or install chromium');
-}
-
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-export function launchChromium(extraArgs = []) {
-  return chromium.launch({ executablePath: chromePath(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
-}
+export { CHROMIUM_ARGS, PHONE_VIEWPORT, launchChromium } from '../lib/chromium.mjs';
+export { failRecord } from '../lib/fixtures.mjs';
 
 /**
  * Sets up the backend and the browser for the current test file.
@@ -318,15 +293,6 @@ export async function readsText(locator, expected, read = textOf, message = `exp
   }).catch((err) => {
     throw new Error(`${err.message}; read "${last}"`);
   });
-}
-
-/** A fail record for the backend's collection: another member's approved fail, with a text. */
-export function failRecord(id, overrides = {}) {
-  return {
-    id, user_id: 'u-friend', title: `Fail ajouté ${id}`, description: 'Histoire ajoutée.', category: 'humour', image_url: null,
-    is_anonyme: false, allow_comments: true, moderation_status: 'approved',
-    created_at: new Date(Date.now() - 60000).toISOString(), updated_at: new Date().toISOString(), ...overrides,
-  };
 }
 
 /**

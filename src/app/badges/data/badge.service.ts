@@ -6,6 +6,7 @@ import { MemberTicket, forMember } from '../../core/auth/member-scope';
 import { emptyUserStats } from '../../core/api/user-stats';
 import { AppEvents, UnlockedBadge } from '../../core/events/app-events';
 import { EventBus } from '../../core/events/event-bus.service';
+import { BadgeGreetingGate } from '../../core/startup/badge-greeting-gate';
 import {
   StatsRecord,
   badgeProgress,
@@ -72,6 +73,7 @@ function isMissingId(id: unknown): boolean {
 export class BadgeService {
   private readonly mysql = inject(MysqlService);
   private readonly eventBus = inject(EventBus);
+  private readonly greetingGate = inject(BadgeGreetingGate);
 
   private readonly allBadgesSubject = new BehaviorSubject<Badge[]>([]);
   private readonly userBadgesSubject = new BehaviorSubject<Badge[]>([]);
@@ -313,6 +315,8 @@ export class BadgeService {
         return [];
       }
       console.log('🏆 Badges débloqués:', unlocked.map((badge) => badge.name).join(', '));
+      // The greeting service may still be on its way at start-up: an announcement before it would be lost.
+      await this.greetingGate.ready();
       // Listeners run before the reload: the toasts appear while it is under way.
       this.eventBus.emit(AppEvents.BADGE_UNLOCKED, {
         badges: unlocked as unknown as UnlockedBadge[],

@@ -182,7 +182,9 @@ describe('AuthService', () => {
       if (state === null) expect(user).toBeNull();
       else expect(user).toMatchObject(state);
       expect(auth.isAuthenticated()).toBe(state !== null);
-      expect(pushService.initPush).toHaveBeenCalledTimes(push ? 1 : 0);
+      // The push code is fetched on demand: the registration follows a little later.
+      if (push) await vi.waitFor(() => expect(pushService.initPush).toHaveBeenCalledTimes(1));
+      else expect(pushService.initPush).not.toHaveBeenCalled();
       expect(mysql.clearAuthData).toHaveBeenCalledTimes(cleared ? 1 : 0);
     });
 
@@ -553,7 +555,8 @@ describe('AuthService', () => {
 
     async function answerRegistration(http: HttpTestingController, body: unknown, status = 200) {
       await flush();
-      const req = http.expectOne(`${api}/auth/register`);
+      // The registration code is fetched with the first registration.
+      const req = await vi.waitFor(() => http.expectOne(`${api}/auth/register`));
       req.flush(typeof body === 'string' ? body : JSON.stringify(body), { status, statusText: 'x' });
       return req.request.body;
     }

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subscription, defer, firstValueFrom, from } from 'rxjs';
@@ -12,7 +12,7 @@ import { AppEvents } from '../events/app-events';
 import { DebugService } from '../debug/debug.service';
 import { ComprehensiveLoggerService } from '../logging/comprehensive-logger.service';
 import { MASKED, SecureLogger } from '../debug/secure-logger.service';
-import { PushService } from '../push/push.service';
+import type { PushService } from '../push/push.service';
 import { PostFailDraft } from '../../fails/post-fail/post-fail-draft';
 import {
   DisplayNameCheckResult,
@@ -32,7 +32,6 @@ import {
   getDefaultPreferences,
   resolveAvatarUrl,
 } from './user-profile.mapper';
-import { ageInYears, buildRegisterPayload, throwIfRegistrationError } from './registration-payload';
 
 export const PROFILE_REFRESH_DEBOUNCE_MS = 30000;
 const DISPLAY_NAME_MIN = 3;
@@ -68,8 +67,11 @@ export class AuthService {
   private readonly debugService = inject(DebugService);
   private readonly logger = inject(ComprehensiveLoggerService);
   private readonly secureLogger = inject(SecureLogger);
-  private readonly pushService = inject(PushService);
   private readonly tokens = inject(TokenStore);
+  private readonly injector = inject(Injector);
+  /** Push code is fetched only for a restored session, the one case that registers the device. */
+  private readonly pushService = (): Promise<PushService> =>
+    import('../push/push.service').then(({ PushService }) => this.injector.get(PushService));
   private readonly http = inject(HttpClient);
   private readonly translate = inject(TranslateService);
 
@@ -173,7 +175,7 @@ export class AuthService {
   private async initializePushNotifications(): Promise<void> {
     console.log('🔔 Initialisation des notifications push après connexion');
     try {
-      await this.pushService.initPush();
+      await (await this.pushService()).initPush();
       console.log('✅ Notifications push initialisées');
     } catch (error) {
       console.warn('⚠️ AuthService: Échec initialisation notifications push:', error);
@@ -280,7 +282,8 @@ export class AuthService {
   async logout(): Promise<void> {
     console.log('🚪 LOGOUT DÉBUT');
     this.setCurrentUser(null);
-    const pushStopped = this.pushService.stopPush();
+    // Push's code may not be loaded yet (no restore this run), but a subscription from an earlier one can be.
+    const pushStopped = this.pushService().then((push) => push.stopPush(), () => undefined);
     try {
       // Token under both keys of both stores, the data-layer user, stored user forms and caches.
       await this.mysqlService.clearAuthData();
@@ -478,7 +481,11 @@ export class AuthService {
 
   private async completeRegistration(request: RegisterRequest, check: Promise<DisplayNameCheckResult>): Promise<User> {
     try {
-      const validation = await check;
+      // Registration's own code is fetched with the first registration, not at start-up.
+      const [validation, { ageInYears, buildRegisterPayload, throwIfRegistrationError }] = await Promise.all([
+        check,
+        import('./registration-payload'),
+      ]);
       let chosenName: string;
       if (validation.isAvailable) {
         // The trimmed name is the one the availability check approved.

@@ -3,9 +3,11 @@ import {
   TranslateLoader,
   TranslateService,
   TranslationObject,
+  provideMissingTranslationHandler,
   provideTranslateService,
 } from '@ngx-translate/core';
 import { Observable, Subject, of } from 'rxjs';
+import { FrenchFallbackOnDemand } from './french-fallback';
 import { LanguageService } from './language.service';
 
 class TableLoader implements TranslateLoader {
@@ -30,9 +32,8 @@ function createService(loader: TranslateLoader = new TableLoader()): {
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService({
-        lang: 'fr',
-        fallbackLang: 'fr',
         loader: { provide: TranslateLoader, useValue: loader },
+        missingTranslationHandler: provideMissingTranslationHandler(FrenchFallbackOnDemand),
       }),
     ],
   });
@@ -74,14 +75,50 @@ describe('LanguageService', () => {
       expect(localStorage.getItem('vorlane_lang')).toBe(stored);
     });
 
-    it('registers both languages with French as the fallback table', () => {
-      setBrowserLanguages(['en-US']);
-      const { service, translate } = createService();
+    it.each([
+      // browser, tables asked for at start, text of a key only French has, tables asked for then
+      [['en-US'], ['en'], 'Seulement en français', ['en', 'fr']],
+      [['fr-FR'], ['fr'], 'Seulement en français', ['fr']],
+    ])('with browser %j asks for %j, and French only once a text is missing', (browser, atStart, text, after) => {
+      setBrowserLanguages(browser);
+      const asked: string[] = [];
+      const tables = new TableLoader();
+      const { service, translate } = createService({
+        getTranslation: (lang: string) => (asked.push(lang), tables.getTranslation(lang)),
+      });
       service.init();
       expect(translate.getLangs()).toEqual(['fr', 'en']);
-      expect(translate.instant('greeting')).toBe('Hello');
-      expect(translate.instant('only_fr')).toBe('Seulement en français');
+      expect(translate.instant('greeting')).toBe(browser[0] === 'en-US' ? 'Hello' : 'Bonjour');
+      expect(asked).toEqual(atStart);
+      translate.instant('only_fr');
+      expect(translate.instant('only_fr')).toBe(text);
+      expect(asked).toEqual(after);
     });
+
+    it('leaves a key missing from both tables as the key, asking for French once', () => {
+      setBrowserLanguages(['en-US']);
+      const asked: string[] = [];
+      const tables = new TableLoader();
+      const { service, translate } = createService({
+        getTranslation: (lang: string) => (asked.push(lang), tables.getTranslation(lang)),
+      });
+      service.init();
+      expect(translate.instant('nowhere.key')).toBe('nowhere.key');
+      expect(translate.instant('nowhere.other')).toBe('nowhere.other');
+      expect(asked).toEqual(['en', 'fr']);
+    });
+  });
+
+  it('moves `tables` when a table is switched to and when the French fallback arrives', () => {
+    setBrowserLanguages(['en-US']);
+    const { service, translate } = createService();
+    const start = service.tables();
+    service.init();
+    const afterEnglish = service.tables();
+    expect(afterEnglish).not.toBe(start);
+    translate.instant('only_fr');
+    expect(service.tables()).not.toBe(afterEnglish);
+    expect(translate.instant('only_fr')).toBe('Seulement en français');
   });
 
   describe('textsReady', () => {

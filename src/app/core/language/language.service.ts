@@ -41,12 +41,23 @@ export class LanguageService {
   /** True once the start-up table has loaded or failed: until then every text would show empty. */
   readonly textsReady = this.firstTable.asReadonly();
 
+  private readonly tablesVersion = signal(0);
+  /**
+   * Changes whenever the texts may read differently (another language, a table loaded or the
+   * fallback table arrived): views that read texts with `instant` depend on it to repaint.
+   */
+  readonly tables = this.tablesVersion.asReadonly();
+
   constructor() {
+    const bump = () => this.tablesVersion.update((n) => n + 1);
     // The translation service switches only once the new table has loaded.
     this.translate.onLangChange.subscribe((event) => {
       this.lang.set(this.resolve(event.lang));
       setDocumentLang(this.resolve(event.lang));
+      bump();
     });
+    this.translate.onTranslationChange.subscribe(bump);
+    this.translate.onFallbackLangChange.subscribe(bump);
   }
 
   get currentLang(): string {
@@ -63,7 +74,7 @@ export class LanguageService {
 
   init(): void {
     this.translate.addLangs([...AVAILABLE_LANGS]);
-    this.translate.setFallbackLang(DEFAULT_LANG);
+    // French, the fallback, is fetched only when the table in use lacks a text (FrenchFallbackOnDemand).
     const stored = readStorage(LANG_STORAGE_KEY);
     // A stored value is resolved on its own: the browser is asked only when nothing is stored.
     const wanted = stored !== null ? stored : (this.translate.getBrowserLang() ?? DEFAULT_LANG);

@@ -6,6 +6,7 @@ import { EventBus } from '../events/event-bus.service';
 import { WebCameraTextsService } from '../language/web-camera-texts.service';
 import { PushService } from '../push/push.service';
 import { AppInitializationService, HEALTH_CHECK_WAIT_MS } from './app-initialization.service';
+import { BadgeGreetingGate } from './badge-greeting-gate';
 
 describe('AppInitializationService', () => {
   let created: string[];
@@ -37,9 +38,45 @@ describe('AppInitializationService', () => {
     vi.restoreAllMocks();
   });
 
-  it('has the badge services and the camera texts created when it is created', () => {
+  it('has the camera texts in place when it is created, before the badge services arrive', () => {
     configure();
-    expect(created).toEqual(['badges', 'badge-notifications', 'camera-texts']);
+    expect(created).toEqual(['camera-texts']);
+  });
+
+  describe('badge services', () => {
+    it('creates both, in order, once their code has arrived, and only once', async () => {
+      const service = configure();
+      let arrive!: () => void;
+      const code = import('../../badges/data/badge-services');
+      const load = vi.fn(() => new Promise<void>((resolve) => (arrive = resolve)).then(() => code));
+      const first = service.createBadgeServices(load);
+      const second = service.createBadgeServices(load);
+      await Promise.resolve();
+      expect(created).toEqual(['camera-texts']);
+      arrive();
+      await Promise.all([first, second]);
+      expect(created).toEqual(['camera-texts', 'badges', 'badge-notifications']);
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(service.badgeNotificationService).toBeDefined();
+    });
+
+    it('tries a failed fetch again at the next call', async () => {
+      const service = configure();
+      const load = vi
+        .fn()
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockImplementation(() => import('../../badges/data/badge-services'));
+      await service.createBadgeServices(load);
+      expect(created).toEqual(['camera-texts']);
+      await service.createBadgeServices(load);
+      expect(created).toEqual(['camera-texts', 'badges', 'badge-notifications']);
+    });
+
+    it('makes the badge check wait for the greeting service', async () => {
+      configure();
+      await TestBed.inject(BadgeGreetingGate).ready();
+      expect(created).toEqual(['camera-texts', 'badges', 'badge-notifications']);
+    });
   });
 
   describe('healthCheck', () => {

@@ -1,26 +1,65 @@
-import { Injectable, inject } from '@angular/core';
-import { BadgeNotificationService } from '../../badges/data/badge-notification.service';
-import { BadgeService } from '../../badges/data/badge.service';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { BadgeNotificationService } from '../../badges/data/badge-notification.service';
+import type { BadgeService } from '../../badges/data/badge.service';
 import { EventBus } from '../events/event-bus.service';
 import { WebCameraTextsService } from '../language/web-camera-texts.service';
-import { PushService } from '../push/push.service';
+import type { PushService } from '../push/push.service';
+import { BadgeGreetingGate } from './badge-greeting-gate';
+import { afterFirstPaint } from './first-paint';
 
 /** How long `healthCheck` waits for its own event to come back. */
 export const HEALTH_CHECK_WAIT_MS = 100;
 const HEALTH_CHECK_EVENT = 'health_check';
 
+/** The badge services' code, a chunk of its own that the first screen does not wait for. */
+export type BadgeServicesLoader = () => Promise<typeof import('../../badges/data/badge-services')>;
+export const loadBadgeServices: BadgeServicesLoader = () => import('../../badges/data/badge-services');
+
 /**
  * Created by the root component: creating it creates the badge services, whose event-bus
- * listeners must exist from start-up on (no badge toast is ever shown otherwise), and the web
- * camera's texts, which must be in place before the first photo.
+ * listeners greet every unlocked badge (no badge toast is ever shown otherwise), and the web
+ * camera's texts, which must be in place before the first photo. The badge services' code is
+ * fetched once the first screen has painted, and they are created, in this order, when it arrives.
+ * Badges are announced only by the badge check, which first waits for them through the gate.
  */
 @Injectable({ providedIn: 'root' })
 export class AppInitializationService {
-  readonly badgeService = inject(BadgeService);
-  readonly badgeNotificationService = inject(BadgeNotificationService);
+  badgeService?: BadgeService;
+  badgeNotificationService?: BadgeNotificationService;
   readonly eventBus = inject(EventBus);
-  readonly pushService = inject(PushService);
   readonly webCameraTexts = inject(WebCameraTextsService);
+  pushService?: PushService;
+
+  private readonly injector = inject(Injector);
+  private badgesLoad: Promise<void> | null = null;
+
+  constructor() {
+    inject(BadgeGreetingGate).waitFor(() => this.createBadgeServices());
+    void afterFirstPaint().then(() => {
+      void this.createBadgeServices();
+      // The session service makes it at the restore that needs it; this only takes hold of it.
+      import('../push/push.service').then(
+        ({ PushService }) => (this.pushService = this.injector.get(PushService)),
+        () => undefined,
+      );
+    });
+  }
+
+  /** Fetches the badge services' code once and creates them; later calls wait for the same load. */
+  createBadgeServices(load: BadgeServicesLoader = loadBadgeServices): Promise<void> {
+    this.badgesLoad ??= load().then(
+      ({ BadgeService, BadgeNotificationService }) => {
+        this.badgeService = this.injector.get(BadgeService);
+        this.badgeNotificationService = this.injector.get(BadgeNotificationService);
+      },
+      (error: unknown) => {
+        // A failed fetch (offline) is tried again at the next call.
+        this.badgesLoad = null;
+        console.error('❌ Services de badges non chargés:', error);
+      },
+    );
+    return this.badgesLoad;
+  }
 
   async initializeApp(): Promise<void> {
     try {

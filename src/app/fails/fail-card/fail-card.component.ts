@@ -14,10 +14,11 @@ import {
 import { UpperCasePipe } from '@angular/common';
 import { Router } from '@angular/router';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { describeFailure } from '../../core/api/api-envelope';
 import { ReactionCounts, ReactionResult, ReactionSummary, ReactionType } from '../../core/api/api.types';
 import { AuthService } from '../../core/auth/auth.service';
+import { LanguageService } from '../../core/language/language.service';
 import { ImageFallbackDirective } from '../../core/utils/image-fallback.directive';
 import { ImageUrlService } from '../../core/utils/image-url.service';
 import { TimeAgoPipe } from '../../core/utils/time-ago.pipe';
@@ -74,7 +75,6 @@ export function countsOfSummary(summary: ReactionSummary): ReactionCounts {
 @Component({
   selector: 'app-fail-card',
   imports: [
-    TranslatePipe,
     TimeAgoPipe,
     UpperCasePipe,
     ImageFallbackDirective,
@@ -91,6 +91,8 @@ export class FailCardComponent {
   private readonly hapticImpact = inject(HAPTIC_IMPACT);
   private readonly menu = inject(FailCardMenuService);
   readonly imageUrlService = inject(ImageUrlService);
+  private readonly translate = inject(TranslateService);
+  private readonly language = inject(LanguageService);
 
   readonly fail = input.required<Fail>();
   readonly reactionButtons = REACTION_BUTTONS;
@@ -134,6 +136,34 @@ export class FailCardComponent {
       userHasReported: this.userHasReported(),
     }),
   );
+
+  /**
+   * Every text of the card, read at once: one derived value per card instead of a translation pipe
+   * (with its own subscriptions) per label, which a feed of cards pays on every page.
+   */
+  readonly texts = computed(() => {
+    this.language.tables();
+    const text = (key: string, params?: Record<string, unknown>) => this.translate.instant(key, params);
+    const author = this.fail().authorName;
+    const counts = this.reactions();
+    return {
+      authorProfile: text('fail.card.author_profile_aria', { author }),
+      moreOptions: text('fail.card.more_options_aria'),
+      validated: text('fail.card.validated'),
+      expandPhoto: text('fail.card.expand_photo_aria', { author }),
+      reactions: text('fail.card.reactions_label'),
+      reaction: {
+        courage: text('fail.card.reaction_courage', { count: counts.courage }),
+        laugh: text('fail.card.reaction_laugh', { count: counts.laugh }),
+        empathy: text('fail.card.reaction_empathy', { count: counts.empathy }),
+        support: text('fail.card.reaction_support', { count: counts.support }),
+      } satisfies Record<ReactionType, string>,
+      commentsDisabled: text('fail.card.comments_disabled'),
+      comments: text('fail.card.comments_button', { count: this.commentsCount() }),
+      photoDialog: text('fail.card.photo_dialog_label', { author }),
+      close: text('common.close'),
+    };
+  });
 
   private readonly lightboxBackdrop = viewChild<ElementRef<HTMLElement>>('lightboxBackdrop');
   private isLoadingReactions = false;

@@ -6,7 +6,19 @@ import { Fail, FailPagination } from '../data/fail.model';
 
 export type FeedKind = 'all' | 'following';
 
-const CARDS_PER_FRAME = 1;
+/** A frame that takes longer than this (work and drawing) holds back taps and scrolling. */
+export const FRAME_BUDGET_MS = 40;
+export const MAX_CARDS_PER_FRAME = 10;
+
+/**
+ * Cards to add in the next frame, from the last frame's length: one more after a frame that left
+ * room, half as many after one over the budget. A slow phone settles on what it can draw.
+ */
+export function nextBatchSize(current: number, lastFrameMs: number, budgetMs = FRAME_BUDGET_MS): number {
+  if (lastFrameMs > budgetMs) return Math.max(1, Math.floor(current / 2));
+  if (lastFrameMs < budgetMs * 0.6) return Math.min(MAX_CARDS_PER_FRAME, current + 1);
+  return current;
+}
 
 /**
  * The member's feed under the greeting: the feed switch, the cards and the paging controls.
@@ -34,14 +46,17 @@ export class HomeFeedComponent {
   readonly postFail = output<void>();
 
   /**
-   * Cards are added a few per frame: twenty at once would hold the main thread for a long task on a
-   * slow phone. Cards already shown stay (they are keyed by fail id).
+   * Cards are added a few per frame (as many as the device draws within the frame budget): twenty
+   * at once would hold the main thread for a long task on a slow phone. Cards already shown stay
+   * (they are keyed by fail id).
    */
   private readonly renderCount = signal(0);
   readonly shownFails = computed(() => (this.fails() ?? []).slice(0, this.renderCount()));
   /** Paging controls wait for the last card, so they never sit where the cards are arriving. */
   readonly allShown = computed(() => this.renderCount() >= (this.fails()?.length ?? 0));
   private frame: number | null = null;
+  private batch = 1;
+  private lastFrameAt: number | null = null;
 
   constructor() {
     effect(() => {
@@ -56,10 +71,14 @@ export class HomeFeedComponent {
 
   private scheduleBatch(): void {
     if (this.frame !== null) return;
-    this.frame = requestAnimationFrame(() => {
+    this.frame = requestAnimationFrame((now) => {
       this.frame = null;
+      // The time since the previous batch's frame is what drawing that batch cost.
+      if (this.lastFrameAt !== null) this.batch = nextBatchSize(this.batch, now - this.lastFrameAt);
       const total = this.fails()?.length ?? 0;
-      this.renderCount.set(Math.min(total, this.renderCount() + CARDS_PER_FRAME));
+      const next = Math.min(total, this.renderCount() + this.batch);
+      this.lastFrameAt = next < total ? now : null;
+      this.renderCount.set(next);
     });
   }
 }
