@@ -2,7 +2,7 @@
 // greeting of newly unlocked badges with its celebration.
 import { describe, it, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, signIn, accessibilityViolations, readsText as readsTextAs } from './harness.mjs';
+import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, signIn, accessibilityViolations, readsText as readsTextAs, overlaysReached } from './harness.mjs';
 
 const env = useApp();
 const PASSWORD = 'Courage2027!';
@@ -198,6 +198,8 @@ describe('badges tab', () => {
         ['Bricoleur du dimanche', 'Recevoir 5 réactions de soutien', 'Commun'],
       ],
     );
+    // Checked once all three have finished coming in: a toast still fading in reads as low contrast.
+    await overlaysReached(page, { tag: 'ion-toast' }, 3);
     assert.deepEqual(await accessibilityViolations(page), []);
 
     const lastToast = page.locator('ion-toast').last();
