@@ -48,7 +48,9 @@ async function goInApp(page, path) {
  * Runs the page's clock past the move to sign-in that follows a sent request (1.2 s or 1.5 s): its target is
  * loaded already, so a move still due would have landed when the run ends.
  */
-async function stillAtAfterTheDelay(page, path) {
+async function stillAtAfterTheDelay(page, path, leaving) {
+  // The page hears that it is left as its way out starts: only once it is gone is the delay run.
+  await eventually(async () => (await visible(page, leaving).count()) === 0, { message: `${leaving} still shown` });
   await page.clock.runFor(2000);
   assert.equal(await page.evaluate(() => location.pathname), path);
 }
@@ -175,7 +177,7 @@ describe('forgotten password page', () => {
     await visible(page, 'app-forgot-password .success-line').waitFor();
     await page.goBack();
     await landsOn(page, '/legal');
-    await stillAtAfterTheDelay(page, '/legal');
+    await stillAtAfterTheDelay(page, '/legal', 'app-forgot-password');
   });
 
   it('sends a signed-in member home', async () => {
@@ -252,6 +254,6 @@ describe('reset password page', () => {
     await form(page).locator('.success-line').waitFor();
     await page.goBack();
     await landsOn(page, '/legal');
-    await stillAtAfterTheDelay(page, '/legal');
+    await stillAtAfterTheDelay(page, '/legal', 'app-reset-password');
   });
 });

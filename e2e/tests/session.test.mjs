@@ -198,7 +198,11 @@ describe('activity log and push in the background', () => {
       { timeoutMs: 10000, message: 'push service worker not registered' },
     );
     assert.equal(scope, `${env.url}/`);
-    const script = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration('/'))?.active?.scriptURL ?? null);
+    // A worker just registered is still installing: its script is read once it is active.
+    const script = await eventually(
+      async () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration('/'))?.active?.scriptURL ?? null),
+      { timeoutMs: 10000, message: 'push service worker not active' },
+    );
     assert.equal(script, `${env.url}/firebase-messaging-sw.js`);
     assert.deepEqual(outside, []);
     await assertCleanConsole(page);
