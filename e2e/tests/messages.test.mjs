@@ -63,7 +63,9 @@ describe('conversation list', () => {
 
     const jordan = rowOf(page, 'Jordan');
     await reads(jordan.locator('.row-preview'), `Toi\u00a0: ${LONG_OWN_TEXT.slice(0, 44)}…`);
-    assert.match(await textOf(jordan.locator('.row-time')), /^\d\d:\d\d$/);
+    // Ten minutes ago is still today, except in the day's first ten minutes: then it shows its date.
+    const jordanToday = new Date(Date.now() - 10 * 60000).toDateString() === new Date().toDateString();
+    assert.match(await textOf(jordan.locator('.row-time')), jordanToday ? /^\d\d:\d\d$/ : /^\d\d\/\d\d$/);
     assert.equal(await jordan.locator('.row-unread').count(), 0);
     await reads(rowOf(page, 'Léa').locator('.row-unread'), '1');
     await reads(rowOf(page, 'Alex Admin').locator('.row-preview'), 'Démarrer la conversation');
