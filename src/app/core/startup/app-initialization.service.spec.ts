@@ -44,6 +44,18 @@ describe('AppInitializationService', () => {
   });
 
   describe('badge services', () => {
+    it('creates nothing when their code arrives after the app has gone', async () => {
+      const service = configure();
+      let arrive!: () => void;
+      const code = import('../../badges/data/badge-services');
+      const loading = service.createBadgeServices(() => new Promise<void>((resolve) => (arrive = resolve)).then(() => code));
+      TestBed.resetTestingModule();
+      arrive();
+      await loading;
+      expect(created).toEqual(['camera-texts']);
+      expect(service.badgeService).toBeUndefined();
+    });
+
     it('creates both, in order, once their code has arrived, and only once', async () => {
       const service = configure();
       let arrive!: () => void;

@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import type { BadgeNotificationService } from '../../badges/data/badge-notification.service';
 import type { BadgeService } from '../../badges/data/badge.service';
 import { EventBus } from '../events/event-bus.service';
@@ -32,14 +32,20 @@ export class AppInitializationService {
 
   private readonly injector = inject(Injector);
   private badgesLoad: Promise<void> | null = null;
+  /** Code that arrives once the app has gone (a test's app, a closed view) creates nothing. */
+  private gone = false;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
     inject(BadgeGreetingGate).waitFor(() => this.createBadgeServices());
     void afterFirstPaint().then(() => {
+      if (this.gone) return;
       void this.createBadgeServices();
       // The session service makes it at the restore that needs it; this only takes hold of it.
       import('../push/push.service').then(
-        ({ PushService }) => (this.pushService = this.injector.get(PushService)),
+        ({ PushService }) => {
+          if (!this.gone) this.pushService = this.injector.get(PushService);
+        },
         () => undefined,
       );
     });
@@ -49,6 +55,7 @@ export class AppInitializationService {
   createBadgeServices(load: BadgeServicesLoader = loadBadgeServices): Promise<void> {
     this.badgesLoad ??= load().then(
       ({ BadgeService, BadgeNotificationService }) => {
+        if (this.gone) return;
         this.badgeService = this.injector.get(BadgeService);
         this.badgeNotificationService = this.injector.get(BadgeNotificationService);
       },
