@@ -14,7 +14,13 @@ import {
   splitProblems,
 } from '../../scripts/split-ionic.mjs';
 import { definedOverlays, initialFiles } from '../../scripts/lib/first-download.mjs';
-import { landingFiles, landingPreloadScript, preloadedLandingFiles } from '../../scripts/lib/landing-preload.mjs';
+import {
+  PRELOAD_GROUPS,
+  landingFiles,
+  landingPreloadScript,
+  preloadGroups,
+  preloadedLandingFiles,
+} from '../../scripts/lib/landing-preload.mjs';
 
 const PKG = resolve('node_modules/@ionic/angular');
 const CONTROLLERS = ['action-sheet', 'alert', 'loading', 'modal', 'picker', 'popover', 'toast'];
@@ -122,13 +128,22 @@ describe('landing page preload', () => {
     assert.throws(() => landingFiles(out), /landing pages not found/);
   });
 
-  it('asks for the files on the landing addresses only', () => {
-    const script = landingPreloadScript(['chunk-a.js', 'chunk-b.js']).replace(/^<script[^>]*>|<\/script>$/g, '');
+  it("asks for each group's files on that group's addresses only", () => {
+    const groups = [
+      { paths: ['/', '/home', '/tabs', '/tabs/home'], files: ['chunk-a.js', 'chunk-b.js'] },
+      { paths: ['/auth/login', '/auth/register'], files: ['chunk-b.js', 'chunk-c.js'] },
+    ];
+    const html = landingPreloadScript(groups);
+    assert.deepEqual(preloadGroups(html), groups);
+    assert.deepEqual(preloadedLandingFiles(html), ['chunk-a.js', 'chunk-b.js']);
+    const script = html.replace(/^<script[^>]*>|<\/script>$/g, '');
     for (const [path, expected] of [
       ['/', ['chunk-a.js', 'chunk-b.js']],
       ['/tabs/home/', ['chunk-a.js', 'chunk-b.js']],
       ['/home', ['chunk-a.js', 'chunk-b.js']],
-      ['/auth/login', []],
+      ['/auth/login', ['chunk-b.js', 'chunk-c.js']],
+      ['/auth/register/', ['chunk-b.js', 'chunk-c.js']],
+      ['/auth/forgot-password', []],
       ['/tabs/profile', []],
       ['/share/abc', []],
     ]) {
@@ -141,10 +156,12 @@ describe('landing page preload', () => {
 
   it('is written into the built host page with files that exist and are not in the first download', () => {
     const browserDir = resolve(process.env.VORLANE_DIST ?? 'dist/vorlane', 'browser');
-    const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
-    const listed = preloadedLandingFiles(html);
-    assert.ok(listed.length > 0, 'no landing preload in index.html');
+    const groups = preloadGroups(readFileSync(join(browserDir, 'index.html'), 'utf8'));
+    assert.deepEqual(groups.map((g) => g.paths), PRELOAD_GROUPS.map((g) => g.paths));
     const { files } = initialFiles(browserDir);
-    assert.deepEqual(listed.filter((f) => !existsSync(join(browserDir, f)) || files.includes(f)), []);
+    for (const { paths, files: listed } of groups) {
+      assert.ok(listed.length > 0, `nothing preloaded for ${paths[0]}`);
+      assert.deepEqual(listed.filter((f) => !existsSync(join(browserDir, f)) || files.includes(f)), [], paths[0]);
+    }
   });
 });

@@ -3,7 +3,7 @@
 import { describe, it, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, assertIconsDrawn, signIn, accessibilityViolations, failRecord } from './harness.mjs';
-import { preloadedLandingFiles } from '../../scripts/lib/landing-preload.mjs';
+import { preloadGroups, preloadedLandingFiles } from '../../scripts/lib/landing-preload.mjs';
 
 const env = useApp();
 let context;
@@ -142,10 +142,11 @@ describe('home page for a visitor', () => {
     assert.equal(await page.locator('.kit-button.ion-focused').count(), 0);
   });
 
-  it("asks for the landing pages' code with the start-up code on the landing address only", async () => {
+  it("asks for a first screen's code with the start-up code on that screen's addresses only", async () => {
     const html = await (await fetch(`${env.url}/index.html`)).text();
     const listed = preloadedLandingFiles(html);
-    assert.ok(listed.length > 0, 'the host page preloads nothing');
+    const signInFiles = preloadGroups(html).find((group) => group.paths.includes('/auth/login'))?.files ?? [];
+    assert.ok(listed.length > 0 && signInFiles.length > 0, 'the host page preloads nothing');
     const preloads = (page) =>
       page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href')));
 
@@ -153,11 +154,19 @@ describe('home page for a visitor', () => {
     await home(page).locator('.welcome-title').waitFor();
     const onLanding = await preloads(page);
     assert.deepEqual(listed.filter((f) => !onLanding.includes(f)), []);
+    assert.deepEqual(signInFiles.filter((f) => onLanding.includes(f) && !listed.includes(f)), []);
     await context.close();
 
     const signIn = await open('/auth/login');
     await visible(signIn, '.login-side').waitFor();
-    assert.deepEqual((await preloads(signIn)).filter((f) => listed.includes(f)), []);
+    const onSignIn = await preloads(signIn);
+    assert.deepEqual(signInFiles.filter((f) => !onSignIn.includes(f)), []);
+    assert.deepEqual(listed.filter((f) => onSignIn.includes(f) && !signInFiles.includes(f)), []);
+    await context.close();
+
+    const forgot = await open('/auth/forgot-password');
+    await visible(forgot, 'form').waitFor();
+    assert.deepEqual((await preloads(forgot)).filter((f) => listed.includes(f) || signInFiles.includes(f)), []);
   });
 
   it('speaks English once chosen in its header', async () => {

@@ -1,7 +1,7 @@
-// The landing screen ("/" ends on the home tab inside the tab shell) is lazy like every page, so
-// its code would only be asked for once the start-up code has run and the router has matched the
-// address. The host page gets a small script that, on the landing addresses only, asks for that
-// code at once, in parallel with the start-up code. Other addresses fetch nothing more.
+// The first screen of an address is lazy like every page, so its code would only be asked for once
+// the start-up code has run and the router has matched the address. The host page gets a small
+// script that, on the addresses listed here only, asks for that code at once, in parallel with the
+// start-up code. Other addresses fetch nothing more.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { initialFiles } from './first-download.mjs';
@@ -10,6 +10,12 @@ import { initialFiles } from './first-download.mjs';
 export const LANDING_PATHS = ['/', '/home', '/tabs', '/tabs/home'];
 /** The pages the landing addresses open: the tab shell and the home page. */
 export const LANDING_ENTRIES = ['src/app/shell/tabs.page.ts', 'src/app/fails/home/home.page.ts'];
+
+/** Each group: the addresses, and the pages they open first. The landing group comes first. */
+export const PRELOAD_GROUPS = [
+  { paths: LANDING_PATHS, entries: LANDING_ENTRIES },
+  { paths: ['/auth/login', '/auth/register'], entries: ['src/app/accounts/auth-book/auth-book.page.ts'] },
+];
 
 const MARK = 'data-landing-preload';
 const baseName = (path) => path.replace(/^.*\//, '');
@@ -39,25 +45,32 @@ export function landingFiles(outDir, entries = LANDING_ENTRIES) {
   return [...found].filter((name) => name.endsWith('.js')).sort();
 }
 
-/** The host page's script: module preloads for `files`, added only when the address is a landing one. */
-export function landingPreloadScript(files, paths = LANDING_PATHS) {
+/** The host page's script: module preloads for each group's files, on that group's addresses only. */
+export function landingPreloadScript(groups) {
+  const table = groups.map(({ paths, files }) => [paths, files]);
   return (
-    `<script ${MARK}>if(${JSON.stringify(paths)}.includes(location.pathname.replace(/\\/+$/,"")||"/"))` +
-    `for(const f of ${JSON.stringify(files)}){const l=document.createElement("link");l.rel="modulepreload";l.href=f;document.head.append(l)}</script>`
+    `<script ${MARK}>{const p=location.pathname.replace(/\\/+$/,"")||"/";` +
+    `for(const [a,f] of ${JSON.stringify(table)})if(a.includes(p))` +
+    `for(const x of f){const l=document.createElement("link");l.rel="modulepreload";l.href=x;document.head.append(l)}}</script>`
   );
 }
 
-/** The files a host page's preload script lists (none when it has no such script). */
-export function preloadedLandingFiles(html) {
-  const list = new RegExp(`<script ${MARK}>.*?for\\(const f of (\\[[^\\]]*\\])\\)`, 's').exec(html)?.[1];
-  return list ? JSON.parse(list) : [];
+/** The groups a host page's preload script holds: [{paths, files}] (none without such a script). */
+export function preloadGroups(html) {
+  const list = new RegExp(`<script ${MARK}>.*?for\\(const \\[a,f\\] of (\\[.*?\\]\\])\\)if`, 's').exec(html)?.[1];
+  return list ? JSON.parse(list).map(([paths, files]) => ({ paths, files })) : [];
 }
 
-/** Writes the preload script into the built index.html (replacing one written before); returns the files. */
-export function addLandingPreload(outDir) {
-  const files = landingFiles(outDir);
+/** The files the host page asks for at once on the landing address "/". */
+export function preloadedLandingFiles(html) {
+  return preloadGroups(html).find((group) => group.paths.includes('/'))?.files ?? [];
+}
+
+/** Writes the preload script into the built index.html (replacing one written before); returns the groups. */
+export function addLandingPreload(outDir, groups = PRELOAD_GROUPS) {
+  const built = groups.map(({ paths, entries }) => ({ paths, files: landingFiles(outDir, entries) }));
   const index = join(outDir, 'browser', 'index.html');
   const html = readFileSync(index, 'utf8').replace(new RegExp(`<script ${MARK}>.*?</script>`, 's'), '');
-  writeFileSync(index, html.replace('</head>', `${landingPreloadScript(files)}</head>`));
-  return files;
+  writeFileSync(index, html.replace('</head>', `${landingPreloadScript(built)}</head>`));
+  return built;
 }
