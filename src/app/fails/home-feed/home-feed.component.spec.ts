@@ -4,21 +4,40 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Fail, FailPagination } from '../data/fail.model';
 import { FailCardComponent } from '../fail-card/fail-card.component';
-import { FIRST_BATCH, HomeFeedComponent, MAX_CARDS_PER_BATCH, TASK_BUDGET_MS, isInView, nextBatchSize } from './home-feed.component';
+import {
+  FIRST_BATCH,
+  HomeFeedComponent,
+  MAX_CARDS_PER_BATCH,
+  TASK_BUDGET_MS,
+  batchCostModel,
+  isInView,
+  nextBatchSize,
+} from './home-feed.component';
 
-describe('nextBatchSize', () => {
+describe('batch sizes from measured costs', () => {
+  const batches = (...pairs: [number, number][]) => pairs.map(([cards, ms]) => ({ cards, ms }));
+
   it.each([
-    // cost of one card in the last batch (ms), cards in the next batch
-    [null, FIRST_BATCH],
-    [TASK_BUDGET_MS, 1],
-    [TASK_BUDGET_MS * 3, 1],
-    [TASK_BUDGET_MS / 4, 4],
-    [TASK_BUDGET_MS / 4 + 0.1, 3],
-    [TASK_BUDGET_MS / 100, MAX_CARDS_PER_BATCH],
-    [0, MAX_CARDS_PER_BATCH],
-    [Number.NaN, FIRST_BATCH],
-  ])('after %f ms per card adds %i', (msPerCard, expected) => {
-    expect(nextBatchSize(msPerCard)).toBe(expected);
+    ['one batch: its whole cost per card', batches([4, 20]), { fixedMs: 0, perCardMs: 5 }],
+    ['batches of one size: the last one', batches([4, 40], [4, 20]), { fixedMs: 0, perCardMs: 5 }],
+    ['sizes on a line: fixed part and per card', batches([2, 16], [4, 22], [6, 28]), { fixedMs: 10, perCardMs: 3 }],
+    ['a cost falling with size (a cold start): the last one', batches([1, 60], [2, 20]), { fixedMs: 0, perCardMs: 10 }],
+    ['a line below zero: the last one', batches([1, 2], [3, 30]), { fixedMs: 0, perCardMs: 10 }],
+  ])('%s', (_case, recent, expected) => {
+    expect(batchCostModel(recent)).toEqual(expected);
+  });
+
+  it.each([
+    ['nothing measured yet', batches(), FIRST_BATCH],
+    ['a card as dear as the budget', batches([1, TASK_BUDGET_MS]), 1],
+    ['a card dearer than the budget', batches([1, 3 * TASK_BUDGET_MS]), 1],
+    ['the budget minus the fixed part', batches([2, 16], [4, 22], [6, 28]), Math.floor((TASK_BUDGET_MS - 10) / 3)],
+    ['a fixed part above the budget', batches([1, 45], [2, 46]), 1],
+    ['at most twice the largest batch', batches([2, 2]), 4],
+    ['no more than a page', batches([20, 1], [12, 1]), MAX_CARDS_PER_BATCH],
+    ['a free card', batches([10, 0]), MAX_CARDS_PER_BATCH],
+  ])('%s', (_case, recent, expected) => {
+    expect(nextBatchSize(recent)).toBe(expected);
   });
 });
 
@@ -79,7 +98,7 @@ describe('HomeFeedComponent', () => {
     return { fixture, shown, paging, nextBatch };
   }
 
-  it('adds one card first, then as many as the measured cost fits in a task; paging after the last', async () => {
+  it('adds one card first, then as many as the measured costs fit in a task; paging after the last', async () => {
     const { fixture, shown, paging, nextBatch } = await mount(fails(12));
     vi.advanceTimersByTime(0);
     expect(shown()).toBe(FIRST_BATCH);
@@ -91,13 +110,13 @@ describe('HomeFeedComponent', () => {
       sizes.push(shown() - before);
       before = shown();
     }
-    // Each card costs CARD_MS to create: the task budget holds four of them.
+    // Each card costs CARD_MS to create: the task budget holds four, reached by doubling from one.
     const perTask = Math.floor(TASK_BUDGET_MS / CARD_MS);
-    expect(sizes).toEqual([perTask, perTask, 12 - FIRST_BATCH - 2 * perTask]);
+    expect([FIRST_BATCH, ...sizes]).toEqual([1, 2, perTask, perTask, 12 - 3 - 2 * perTask]);
     fixture.detectChanges();
     expect(paging()).toBe(true);
 
-    // The next page starts at the cost learned on this one (the short last batch taught nothing).
+    // The next page starts at the costs learned on this one.
     fixture.componentRef.setInput('fails', fails(20));
     fixture.detectChanges();
     nextBatch();

@@ -20,20 +20,52 @@ import { Fail, FailPagination } from '../data/fail.model';
 
 export type FeedKind = 'all' | 'following';
 
-/** A task longer than this holds back taps: creating a batch of cards and drawing it each stay under it. */
-export const TASK_BUDGET_MS = 40;
+/**
+ * Creating a batch of cards and drawing it each stay under this, with room left below the 50 ms of a
+ * long task (which holds back taps) for an estimate off by a few cards.
+ */
+export const TASK_BUDGET_MS = 35;
 export const MAX_CARDS_PER_BATCH = 20;
 /** Before any card has been measured (the first page after a cold start). */
 export const FIRST_BATCH = 1;
 
+/** One batch measured: its cards, and the longer of the task that created them and the frame that drew them. */
+export interface BatchCost {
+  cards: number;
+  ms: number;
+}
+/** Batches the estimate is made from: the latest, as the page and its cards change. */
+export const COST_WINDOW = 4;
+
 /**
- * Cards to add in the next batch, from what one card of the last batch cost: the larger of its share
- * of the task that created the batch and of the frame that drew it.
+ * A batch costs a part paid once (the change check of the page, the frame itself) and a part per
+ * card. Both come from a straight line through the recent batches; with too few sizes to draw one,
+ * the whole cost of the last batch is taken as its cards' share.
  */
-export function nextBatchSize(msPerCard: number | null, budgetMs = TASK_BUDGET_MS): number {
-  if (msPerCard === null || !Number.isFinite(msPerCard)) return FIRST_BATCH;
-  if (msPerCard <= 0) return MAX_CARDS_PER_BATCH;
-  return Math.max(1, Math.min(MAX_CARDS_PER_BATCH, Math.floor(budgetMs / msPerCard)));
+export function batchCostModel(recent: readonly BatchCost[]): { fixedMs: number; perCardMs: number } {
+  const last = recent[recent.length - 1];
+  const proportional = { fixedMs: 0, perCardMs: last.ms / last.cards };
+  const meanCards = recent.reduce((sum, b) => sum + b.cards, 0) / recent.length;
+  const meanMs = recent.reduce((sum, b) => sum + b.ms, 0) / recent.length;
+  const spread = recent.reduce((sum, b) => sum + (b.cards - meanCards) ** 2, 0);
+  if (spread === 0) return proportional;
+  const perCardMs = recent.reduce((sum, b) => sum + (b.cards - meanCards) * (b.ms - meanMs), 0) / spread;
+  const fixedMs = meanMs - perCardMs * meanCards;
+  // A line that falls or starts below zero is noise (a cold start, a busy machine), not a cost.
+  return perCardMs > 0 && fixedMs >= 0 ? { fixedMs, perCardMs } : proportional;
+}
+
+/**
+ * Cards to add in the next batch: as many as the cost model fits in the task budget, at most twice
+ * the largest batch measured, so that an estimate off by much never turns into a long task of many
+ * cards.
+ */
+export function nextBatchSize(recent: readonly BatchCost[], budgetMs = TASK_BUDGET_MS): number {
+  if (!recent.length) return FIRST_BATCH;
+  const { fixedMs, perCardMs } = batchCostModel(recent);
+  const fits = perCardMs > 0 ? Math.floor((budgetMs - fixedMs) / perCardMs) : MAX_CARDS_PER_BATCH;
+  const largest = Math.max(...recent.map((batch) => batch.cards));
+  return Math.max(1, Math.min(fits, MAX_CARDS_PER_BATCH, 2 * largest));
 }
 
 /** A new card slides in only where it can be seen: off-screen ones would only pay for animated layers. */
@@ -79,8 +111,8 @@ export class HomeFeedComponent {
   private readonly appRef = inject(ApplicationRef);
   private readonly items = viewChildren<ElementRef<HTMLElement>>('item');
   private readonly placed = new WeakSet<HTMLElement>();
-  /** The cost of one card in the last measured batch, kept for the next page. */
-  private msPerCard: number | null = null;
+  /** The latest batches measured, kept for the next page. */
+  private costs: BatchCost[] = [];
   private adding = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private frame: number | null = null;
@@ -110,7 +142,7 @@ export class HomeFeedComponent {
   private addBatch(): void {
     this.timer = null;
     const from = this.renderCount();
-    const size = nextBatchSize(this.msPerCard);
+    const size = nextBatchSize(this.costs);
     const count = Math.min((this.fails()?.length ?? 0) - from, size);
     if (this.destroyed || count <= 0) {
       this.adding = false;
@@ -125,8 +157,8 @@ export class HomeFeedComponent {
       const drawStart = performance.now();
       // A task queued from a frame callback runs once that frame is drawn.
       this.timer = setTimeout(() => {
-        // A last short batch would overstate a card's share of the work done once per batch.
-        if (count === size || this.msPerCard === null) this.msPerCard = Math.max(created, performance.now() - drawStart) / count;
+        const ms = Math.max(created, performance.now() - drawStart);
+        this.costs = [...this.costs, { cards: count, ms }].slice(-COST_WINDOW);
         this.addBatch();
       });
     });
