@@ -22,9 +22,10 @@ export type FeedKind = 'all' | 'following';
 
 /**
  * Creating a batch of cards and drawing it each stay under this, with room left below the 50 ms of a
- * long task (which holds back taps) for an estimate off by a few cards.
+ * long task (which holds back taps) for an estimate off by a few cards: the first batch of a next page
+ * stands in view and costs more than the batches below the screen that it is estimated from.
  */
-export const TASK_BUDGET_MS = 35;
+export const TASK_BUDGET_MS = 32;
 export const MAX_CARDS_PER_BATCH = 20;
 /** Before any card has been measured (the first page after a cold start). */
 export const FIRST_BATCH = 1;
