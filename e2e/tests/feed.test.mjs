@@ -237,6 +237,48 @@ describe('home feed for a member', () => {
     await assertCleanConsole(page);
   });
 
+  it('slides in the cards of the next page that arrive in view, and only those', async () => {
+    await control(env).seed({ fails: [failRecord(100)] });
+    const page = await openPage(env, { token: 'seed-token-u-member' });
+    context = page.context();
+    await page.addInitScript(() => {
+      window.__slides = [];
+      document.addEventListener('animationstart', (event) => {
+        const item = event.target.closest?.('.fail-item');
+        if (!item) return;
+        const { top, bottom } = item.getBoundingClientRect();
+        window.__slides.push({
+          title: item.querySelector('.fail-title')?.textContent.trim(),
+          name: event.animationName,
+          pseudo: event.pseudoElement,
+          inView: bottom > 0 && top < window.innerHeight,
+        });
+      });
+    });
+    await visit(env, page, '/tabs/home');
+    await countIs(cards(page), 20);
+    const more = home(page).locator('ion-button.load-more');
+    await more.scrollIntoViewIfNeeded();
+    await page.evaluate(() => (window.__slides.length = 0));
+    await more.click();
+    await countIs(cards(page), 25);
+    const newTitles = await cards(page).locator('.fail-title').evaluateAll((titles) => titles.slice(20).map((t) => t.textContent.trim()));
+    await eventually(() => page.evaluate(() => window.__slides.length >= 2), { message: 'no card slid in' });
+    const slides = await page.evaluate(() => window.__slides);
+    // The first new card stands where the button was: it rises and its veil clears.
+    const first = slides.filter((s) => s.title === newTitles[0]);
+    assert.ok(first.some((s) => s.name.endsWith('card-rise') && !s.pseudo), JSON.stringify(slides));
+    assert.ok(first.some((s) => s.name.endsWith('card-reveal') && s.pseudo === '::after'), JSON.stringify(slides));
+    assert.ok(slides.every((s) => s.inView && newTitles.includes(s.title)), JSON.stringify(slides));
+    assert.ok(!slides.some((s) => s.title === newTitles.at(-1)), 'the last new card, below the screen, slid in');
+    const durations = await cards(page).nth(20).evaluate((card) => {
+      const item = card.closest('.fail-item');
+      return [getComputedStyle(item).animationDuration, getComputedStyle(item, '::after').animationDuration];
+    });
+    assert.deepEqual(durations, ['0.3s', '0.3s']);
+    await assertCleanConsole(page);
+  });
+
   it('serves the list from memory when coming back within 30 s; pull-to-refresh asks again', async () => {
     const page = await open('/tabs/home', { member: 'u-member' });
     await countIs(cards(page), 20);

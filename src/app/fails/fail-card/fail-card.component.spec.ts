@@ -42,7 +42,7 @@ async function mount(fail: Fail = structuredClone(FAIL)) {
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(FailCardComponent);
   fixture.componentRef.setInput('fail', fail);
-  return { card: fixture.componentInstance, failService, fail, fixture };
+  return { card: fixture.componentInstance, failService, fail, fixture, session };
 }
 
 describe('FailCardComponent', () => {
@@ -138,6 +138,15 @@ describe('FailCardComponent', () => {
   it('shows the member\'s current avatar on the own fails, anonymous included', async () => {
     const { card } = await mount({ ...structuredClone(FAIL), authorId: 'u-member', is_anonyme: true });
     expect(card.avatarUrl()).toBe('/me.png');
+  });
+
+  it('follows the session: a sign-out makes the own fail another\'s, a new sign-in as its author makes it own again', async () => {
+    const { card, session } = await mount({ ...structuredClone(FAIL), authorId: 'u-member' });
+    expect(card.isAuthor()).toBe(true);
+    session.next(null);
+    expect([card.currentUserId(), card.isAuthor(), card.avatarUrl()]).toEqual([null, false, '/a.png']);
+    session.next({ id: 'u-member', avatar: '/new.png' });
+    expect([card.isAuthor(), card.avatarUrl()]).toEqual([true, '/new.png']);
   });
 
   it.each([

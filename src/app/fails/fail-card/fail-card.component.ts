@@ -17,7 +17,6 @@ import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { TranslateService } from '@ngx-translate/core';
 import { describeFailure } from '../../core/api/api-envelope';
 import { ReactionCounts, ReactionResult, ReactionSummary, ReactionType } from '../../core/api/api.types';
-import { AuthService } from '../../core/auth/auth.service';
 import { LanguageService } from '../../core/language/language.service';
 import { ImageFallbackDirective } from '../../core/utils/image-fallback.directive';
 import { ImageUrlService } from '../../core/utils/image-url.service';
@@ -26,6 +25,7 @@ import { CommentsThreadComponent } from '../comments-thread/comments-thread.comp
 import { Fail } from '../data/fail.model';
 import { FailService } from '../data/fail.service';
 import { getCategoryColor } from './category-color';
+import { FailCardContext } from './fail-card-context';
 import { hasMenuOptions } from './fail-card-menu';
 import { FailCardMenuService } from './fail-card-menu.service';
 
@@ -86,7 +86,6 @@ export function countsOfSummary(summary: ReactionSummary): ReactionCounts {
 })
 export class FailCardComponent {
   private readonly failService = inject(FailService);
-  private readonly authService = inject(AuthService);
   private readonly router = inject(Router);
   private readonly hapticImpact = inject(HAPTIC_IMPACT);
   private readonly menu = inject(FailCardMenuService);
@@ -111,8 +110,10 @@ export class FailCardComponent {
     computation: (fail, previous) =>
       !!fail.userHasReported || (!!previous?.value && String(previous.source.id) === String(fail.id)),
   });
-  readonly currentUserId = signal<string | number | null>(this.authService.getCurrentUser()?.id ?? null);
-  private readonly currentAvatar = signal<string | undefined>(this.authService.getCurrentUser()?.avatar);
+  private readonly context = inject(FailCardContext);
+  /** Follows the session for the card's life: signed out and not yet known give no member. */
+  readonly currentUserId = computed<string | number | null>(() => this.context.member()?.id ?? null);
+  private readonly currentAvatar = computed(() => this.context.member()?.avatar);
 
   readonly isAuthor = computed(() => {
     const me = this.currentUserId();
@@ -137,10 +138,8 @@ export class FailCardComponent {
     }),
   );
 
-  /**
-   * Every text of the card, read at once: one derived value per card instead of a translation pipe
-   * (with its own subscriptions) per label, which a feed of cards pays on every page.
-   */
+  /** The card's texts that carry its own values; those without come from the shared context. */
+  readonly sharedTexts = this.context.texts;
   readonly texts = computed(() => {
     this.language.tables();
     const text = (key: string, params?: Record<string, unknown>) => this.translate.instant(key, params);
@@ -148,21 +147,20 @@ export class FailCardComponent {
     const counts = this.reactions();
     return {
       authorProfile: text('fail.card.author_profile_aria', { author }),
-      moreOptions: text('fail.card.more_options_aria'),
-      validated: text('fail.card.validated'),
       expandPhoto: text('fail.card.expand_photo_aria', { author }),
-      reactions: text('fail.card.reactions_label'),
       reaction: {
         courage: text('fail.card.reaction_courage', { count: counts.courage }),
         laugh: text('fail.card.reaction_laugh', { count: counts.laugh }),
         empathy: text('fail.card.reaction_empathy', { count: counts.empathy }),
         support: text('fail.card.reaction_support', { count: counts.support }),
       } satisfies Record<ReactionType, string>,
-      commentsDisabled: text('fail.card.comments_disabled'),
       comments: text('fail.card.comments_button', { count: this.commentsCount() }),
-      photoDialog: text('fail.card.photo_dialog_label', { author }),
-      close: text('common.close'),
     };
+  });
+  /** Read only once the enlarged view is open. */
+  readonly photoDialogLabel = computed(() => {
+    this.language.tables();
+    return this.translate.instant('fail.card.photo_dialog_label', { author: this.fail().authorName });
   });
 
   private readonly lightboxBackdrop = viewChild<ElementRef<HTMLElement>>('lightboxBackdrop');
@@ -172,13 +170,8 @@ export class FailCardComponent {
   private destroyed = false;
 
   constructor() {
-    const session = this.authService.currentUser$.subscribe((user) => {
-      this.currentUserId.set(user?.id ?? null);
-      this.currentAvatar.set(user?.avatar);
-    });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      session.unsubscribe();
       this.pulseTimers.forEach(clearTimeout);
     });
   }

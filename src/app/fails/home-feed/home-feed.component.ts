@@ -1,4 +1,18 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, input, output, signal } from '@angular/core';
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterEveryRender,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  viewChildren,
+} from '@angular/core';
 import { IonButton, IonLabel, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FailCardComponent } from '../fail-card/fail-card.component';
@@ -6,18 +20,58 @@ import { Fail, FailPagination } from '../data/fail.model';
 
 export type FeedKind = 'all' | 'following';
 
-/** A frame that takes longer than this (work and drawing) holds back taps and scrolling. */
-export const FRAME_BUDGET_MS = 40;
-export const MAX_CARDS_PER_FRAME = 10;
+/**
+ * Creating a batch of cards and drawing it each stay under this, with room left below the 50 ms of a
+ * long task (which holds back taps) for an estimate off by a few cards: the first batch of a next page
+ * stands in view and costs more than the batches below the screen that it is estimated from.
+ */
+export const TASK_BUDGET_MS = 32;
+export const MAX_CARDS_PER_BATCH = 20;
+/** Before any card has been measured (the first page after a cold start). */
+export const FIRST_BATCH = 1;
+
+/** One batch measured: its cards, and the longer of the task that created them and the frame that drew them. */
+export interface BatchCost {
+  cards: number;
+  ms: number;
+}
+/** Batches the estimate is made from: the latest, as the page and its cards change. */
+export const COST_WINDOW = 4;
 
 /**
- * Cards to add in the next frame, from the last frame's length: one more after a frame that left
- * room, half as many after one over the budget. A slow phone settles on what it can draw.
+ * A batch costs a part paid once (the change check of the page, the frame itself) and a part per
+ * card. Both come from a straight line through the recent batches; with too few sizes to draw one,
+ * the whole cost of the last batch is taken as its cards' share.
  */
-export function nextBatchSize(current: number, lastFrameMs: number, budgetMs = FRAME_BUDGET_MS): number {
-  if (lastFrameMs > budgetMs) return Math.max(1, Math.floor(current / 2));
-  if (lastFrameMs < budgetMs * 0.6) return Math.min(MAX_CARDS_PER_FRAME, current + 1);
-  return current;
+export function batchCostModel(recent: readonly BatchCost[]): { fixedMs: number; perCardMs: number } {
+  const last = recent[recent.length - 1];
+  const proportional = { fixedMs: 0, perCardMs: last.ms / last.cards };
+  const meanCards = recent.reduce((sum, b) => sum + b.cards, 0) / recent.length;
+  const meanMs = recent.reduce((sum, b) => sum + b.ms, 0) / recent.length;
+  const spread = recent.reduce((sum, b) => sum + (b.cards - meanCards) ** 2, 0);
+  if (spread === 0) return proportional;
+  const perCardMs = recent.reduce((sum, b) => sum + (b.cards - meanCards) * (b.ms - meanMs), 0) / spread;
+  const fixedMs = meanMs - perCardMs * meanCards;
+  // A line that falls or starts below zero is noise (a cold start, a busy machine), not a cost.
+  return perCardMs > 0 && fixedMs >= 0 ? { fixedMs, perCardMs } : proportional;
+}
+
+/**
+ * Cards to add in the next batch: as many as the cost model fits in the task budget, at most twice
+ * the largest batch measured, so that an estimate off by much never turns into a long task of many
+ * cards.
+ */
+export function nextBatchSize(recent: readonly BatchCost[], budgetMs = TASK_BUDGET_MS): number {
+  if (!recent.length) return FIRST_BATCH;
+  const { fixedMs, perCardMs } = batchCostModel(recent);
+  const fits = perCardMs > 0 ? Math.floor((budgetMs - fixedMs) / perCardMs) : MAX_CARDS_PER_BATCH;
+  const largest = Math.max(...recent.map((batch) => batch.cards));
+  return Math.max(1, Math.min(fits, MAX_CARDS_PER_BATCH, 2 * largest));
+}
+
+/** A new card slides in only where it can be seen: off-screen ones would only pay for animated layers. */
+export function isInView(rect: Pick<DOMRect, 'top' | 'bottom'>, viewportHeight: number): boolean {
+  return rect.bottom > 0 && rect.top < viewportHeight;
 }
 
 /**
@@ -46,39 +100,83 @@ export class HomeFeedComponent {
   readonly postFail = output<void>();
 
   /**
-   * Cards are added a few per frame (as many as the device draws within the frame budget): twenty
-   * at once would hold the main thread for a long task on a slow phone. Cards already shown stay
-   * (they are keyed by fail id).
+   * Cards are added in batches, each created in a task of its own and drawn in the next frame, as
+   * many as fit the task budget at what the last batch cost per card: twenty at once would hold the
+   * main thread for a long task on a slow phone. Cards already shown stay (they are keyed by fail id).
    */
   private readonly renderCount = signal(0);
   readonly shownFails = computed(() => (this.fails() ?? []).slice(0, this.renderCount()));
   /** Paging controls wait for the last card, so they never sit where the cards are arriving. */
   readonly allShown = computed(() => this.renderCount() >= (this.fails()?.length ?? 0));
+
+  private readonly appRef = inject(ApplicationRef);
+  private readonly items = viewChildren<ElementRef<HTMLElement>>('item');
+  private readonly placed = new WeakSet<HTMLElement>();
+  /** The latest batches measured, kept for the next page. */
+  private costs: BatchCost[] = [];
+  private adding = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
   private frame: number | null = null;
-  private batch = 1;
-  private lastFrameAt: number | null = null;
+  private destroyed = false;
 
   constructor() {
     effect(() => {
       const total = this.fails()?.length ?? 0;
       if (this.renderCount() > total) this.renderCount.set(total);
-      if (this.renderCount() < total) this.scheduleBatch();
+      if (this.renderCount() < total) this.startAdding();
     });
+    afterEveryRender({ read: () => this.slideInNewCards() });
     inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      if (this.timer !== null) clearTimeout(this.timer);
       if (this.frame !== null) cancelAnimationFrame(this.frame);
     });
   }
 
-  private scheduleBatch(): void {
-    if (this.frame !== null) return;
-    this.frame = requestAnimationFrame((now) => {
+  private startAdding(): void {
+    if (this.adding) return;
+    this.adding = true;
+    this.timer = setTimeout(() => this.addBatch());
+  }
+
+  /** Creates the next batch at once, then measures the frame that draws it before the next one. */
+  private addBatch(): void {
+    this.timer = null;
+    const from = this.renderCount();
+    const size = nextBatchSize(this.costs);
+    const count = Math.min((this.fails()?.length ?? 0) - from, size);
+    if (this.destroyed || count <= 0) {
+      this.adding = false;
+      return;
+    }
+    const start = performance.now();
+    this.renderCount.set(from + count);
+    this.appRef.tick();
+    const created = performance.now() - start;
+    this.frame = requestAnimationFrame(() => {
       this.frame = null;
-      // The time since the previous batch's frame is what drawing that batch cost.
-      if (this.lastFrameAt !== null) this.batch = nextBatchSize(this.batch, now - this.lastFrameAt);
-      const total = this.fails()?.length ?? 0;
-      const next = Math.min(total, this.renderCount() + this.batch);
-      this.lastFrameAt = next < total ? now : null;
-      this.renderCount.set(next);
+      const drawStart = performance.now();
+      // A task queued from a frame callback runs once that frame is drawn.
+      this.timer = setTimeout(() => {
+        const ms = Math.max(created, performance.now() - drawStart);
+        this.costs = [...this.costs, { cards: count, ms }].slice(-COST_WINDOW);
+        this.addBatch();
+      });
     });
+  }
+
+  /** New cards in view get the slide-in; the class goes when it has played. */
+  private slideInNewCards(): void {
+    const fresh = this.items()
+      .map((item) => item.nativeElement)
+      .filter((element) => !this.placed.has(element));
+    if (!fresh.length) return;
+    fresh.forEach((element) => this.placed.add(element));
+    // Every position is read before any class is written, so the layout is computed once.
+    const seen = fresh.filter((element) => isInView(element.getBoundingClientRect(), window.innerHeight));
+    for (const element of seen) {
+      element.classList.add('arriving');
+      element.addEventListener('animationend', () => element.classList.remove('arriving'), { once: true });
+    }
   }
 }
