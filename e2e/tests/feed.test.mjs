@@ -251,6 +251,7 @@ describe('home feed for a member', () => {
           title: item.querySelector('.fail-title')?.textContent.trim(),
           name: event.animationName,
           pseudo: event.pseudoElement,
+          duration: getComputedStyle(item, event.pseudoElement || null).animationDuration,
           inView: bottom > 0 && top < window.innerHeight,
         });
       });
@@ -271,11 +272,8 @@ describe('home feed for a member', () => {
     assert.ok(first.some((s) => s.name.endsWith('card-reveal') && s.pseudo === '::after'), JSON.stringify(slides));
     assert.ok(slides.every((s) => s.inView && newTitles.includes(s.title)), JSON.stringify(slides));
     assert.ok(!slides.some((s) => s.title === newTitles.at(-1)), 'the last new card, below the screen, slid in');
-    const durations = await cards(page).nth(20).evaluate((card) => {
-      const item = card.closest('.fail-item');
-      return [getComputedStyle(item).animationDuration, getComputedStyle(item, '::after').animationDuration];
-    });
-    assert.deepEqual(durations, ['0.3s', '0.3s']);
+    // Read as each animation started: the class goes once it has played.
+    assert.ok(first.every((s) => s.duration === '0.3s'), JSON.stringify(first));
     await assertCleanConsole(page);
   });
 
