@@ -9,7 +9,8 @@
 // Extra arguments go to `ng build` (for example --configuration development).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { addLandingPreload } from './lib/landing-preload.mjs';
+import { addLandingPreload, renamePreloadFiles } from './lib/landing-preload.mjs';
+import { mergeSmallStartChunks } from './lib/start-chunks.mjs';
 import { splitProblems } from './split-ionic.mjs';
 
 const DEFAULT_PUBLIC_ORIGIN = 'http://localhost:4200';
@@ -57,6 +58,8 @@ const outDir =
 
 if (production) {
   addLandingPreload(outDir);
+  renamePreloadFiles(`${outDir}/browser`, await mergeSmallStartChunks(`${outDir}/browser`));
+  // The metadata names the chunks as the app builder wrote them.
   if (!wantsStats) rmSync(`${outDir}/stats.json`, { force: true });
 }
 

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import {
   exportMap,
   exportedNames,
@@ -21,6 +22,7 @@ import {
   preloadGroups,
   preloadedLandingFiles,
 } from '../../scripts/lib/landing-preload.mjs';
+import { SMALL_START_CHUNK, mergeSmallStartChunks } from '../../scripts/lib/start-chunks.mjs';
 
 const PKG = resolve('node_modules/@ionic/angular');
 const CONTROLLERS = ['action-sheet', 'alert', 'loading', 'modal', 'picker', 'popover', 'toast'];
@@ -163,5 +165,64 @@ describe('landing page preload', () => {
       assert.ok(listed.length > 0, `nothing preloaded for ${paths[0]}`);
       assert.deepEqual(listed.filter((f) => !existsSync(join(browserDir, f)) || files.includes(f)), [], paths[0]);
     }
+  });
+});
+
+describe('start-up chunks', () => {
+  const work = mkdtempSync(join(tmpdir(), 'vorlane-chunks-'));
+  after(() => rmSync(work, { recursive: true, force: true }));
+
+  /** Each script records when it runs; "big" is padded over the merge size. */
+  const fixture = {
+    'main-MAIN0000.js':
+      'import{a}from"./chunk-SMALLA00.js";import{b}from"./chunk-BIG00000.js";import"./chunk-SMALLC00.js";' +
+      'globalThis.runs.push("main:"+a+b);export const lazy=()=>import("./chunk-LAZY0000.js");',
+    'chunk-SMALLA00.js': 'globalThis.runs.push("a");export const a="A";',
+    'chunk-BIG00000.js': `import{a}from"./chunk-SMALLA00.js";globalThis.runs.push("big"+a);export const b="B";/*${'x'.repeat(400)}*/`,
+    'chunk-SMALLC00.js': 'globalThis.runs.push("c");',
+    'chunk-LAZY0000.js': 'import{a}from"./chunk-SMALLA00.js";globalThis.runs.push("lazy"+a);export const l=1;',
+  };
+  const host = '<html><head></head><body><script src="main-MAIN0000.js" type="module"></script>' +
+    '<link rel="modulepreload" href="chunk-SMALLA00.js"></body></html>';
+
+  async function runApp(dir) {
+    globalThis.runs = [];
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const main = await import(pathToFileURL(join(dir, /<script src="([^"]+)"/.exec(html)[1])).href);
+    await main.lazy();
+    return globalThis.runs;
+  }
+
+  it('merges the small ones, keeps the large ones apart and runs the same code in the same order', async () => {
+    const dirs = ['before', 'after'].map((name) => {
+      const dir = join(work, name);
+      mkdirSync(dir);
+      for (const [file, code] of Object.entries(fixture)) writeFileSync(join(dir, file), code);
+      writeFileSync(join(dir, 'index.html'), host);
+      return dir;
+    });
+    const renamed = await mergeSmallStartChunks(dirs[1], 300);
+
+    const [before, merged] = [await runApp(dirs[0]), await runApp(dirs[1])];
+    assert.deepEqual(before, ['a', 'bigA', 'c', 'main:AB', 'lazyA']);
+    assert.deepEqual(merged, before);
+    // The large chunk takes in the small one only it and the lazy one import; the other is merged.
+    assert.equal(renamed['chunk-SMALLA00.js'], renamed['chunk-BIG00000.js']);
+    assert.match(renamed['chunk-SMALLC00.js'], /^start-/);
+    const { html, files } = initialFiles(dirs[1]);
+    assert.deepEqual(files.sort(), [renamed['main-MAIN0000.js'], renamed['chunk-SMALLC00.js'], renamed['chunk-BIG00000.js']].sort());
+    assert.ok(!files.includes(renamed['chunk-LAZY0000.js']), 'the lazy chunk became a start-up one');
+    // Every start-up script is preloaded, under its new name only.
+    const preloaded = [...html.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
+    assert.deepEqual(preloaded.sort(), files.filter((f) => f !== renamed['main-MAIN0000.js']).sort());
+    assert.deepEqual(readdirSync(dirs[1]).filter((f) => Object.hasOwn(fixture, f)), []);
+  });
+
+  it('leaves no small start-up script apart in the built app', () => {
+    const browserDir = resolve(process.env.VORLANE_DIST ?? 'dist/vorlane', 'browser');
+    const { html, files } = initialFiles(browserDir);
+    const main = /<script src="([^"]+)" type="module">/.exec(html)[1];
+    const small = files.filter((f) => f.endsWith('.js') && f !== main && readFileSync(join(browserDir, f)).length < SMALL_START_CHUNK);
+    assert.deepEqual(small, []);
   });
 });

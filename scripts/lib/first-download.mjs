@@ -31,7 +31,7 @@ export function initialFiles(browserDir) {
 /** Overlay elements whose definition must stay out of the first download. */
 export const OVERLAY_ELEMENTS = ['ion-modal', 'ion-toast', 'ion-popover', 'ion-alert', 'ion-action-sheet', 'ion-loading'];
 
-/** The overlay elements a script defines (Stencil's definer: `case"ion-x":customElements...`). */
+/** The overlay elements a script defines (Stencil's definer: `case"ion-x":customElements...`, any quote). */
 export function definedOverlays(source) {
-  return OVERLAY_ELEMENTS.filter((tag) => new RegExp(`case\\s*["']${tag}["']\\s*:\\s*customElements`).test(source));
+  return OVERLAY_ELEMENTS.filter((tag) => new RegExp(`case\\s*["'\\x60]${tag}["'\\x60]\\s*:\\s*customElements`).test(source));
 }

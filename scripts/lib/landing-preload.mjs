@@ -2,7 +2,7 @@
 // the start-up code has run and the router has matched the address. The host page gets a small
 // script that, on the addresses listed here only, asks for that code at once, in parallel with the
 // start-up code. Other addresses fetch nothing more.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { initialFiles } from './first-download.mjs';
 
@@ -66,11 +66,32 @@ export function preloadedLandingFiles(html) {
   return preloadGroups(html).find((group) => group.paths.includes('/'))?.files ?? [];
 }
 
+function writePreloadScript(browserDir, groups) {
+  const index = join(browserDir, 'index.html');
+  const html = readFileSync(index, 'utf8').replace(new RegExp(`<script ${MARK}>.*?</script>`, 's'), '');
+  writeFileSync(index, html.replace('</head>', `${landingPreloadScript(groups)}</head>`));
+}
+
 /** Writes the preload script into the built index.html (replacing one written before); returns the groups. */
 export function addLandingPreload(outDir, groups = PRELOAD_GROUPS) {
   const built = groups.map(({ paths, entries }) => ({ paths, files: landingFiles(outDir, entries) }));
-  const index = join(outDir, 'browser', 'index.html');
-  const html = readFileSync(index, 'utf8').replace(new RegExp(`<script ${MARK}>.*?</script>`, 's'), '');
-  writeFileSync(index, html.replace('</head>', `${landingPreloadScript(built)}</head>`));
+  writePreloadScript(join(outDir, 'browser'), built);
   return built;
+}
+
+/**
+ * After the scripts were re-chunked (`renamed`: old name → new name), points the preload script at
+ * the new names, leaving out what is now in the first download; returns the groups.
+ */
+export function renamePreloadFiles(browserDir, renamed) {
+  const { html, files: initial } = initialFiles(browserDir);
+  const groups = preloadGroups(html).map(({ paths, files }) => ({
+    paths,
+    // A chunk without code is gone after the merge, and nothing imports it.
+    files: [...new Set(files.map((f) => renamed[f] ?? f))]
+      .filter((f) => !initial.includes(f) && existsSync(join(browserDir, f)))
+      .sort(),
+  }));
+  writePreloadScript(browserDir, groups);
+  return groups;
 }
