@@ -11,9 +11,12 @@ export const LANDING_PATHS = ['/', '/home', '/tabs', '/tabs/home'];
 /** The pages the landing addresses open: the tab shell and the home page. */
 export const LANDING_ENTRIES = ['src/app/shell/tabs.page.ts', 'src/app/fails/home/home.page.ts'];
 
-/** Each group: the addresses, and the pages they open first. The landing group comes first. */
+/** The REST client's area clients, which the home page's feed reads through. */
+export const AREA_CLIENTS_ENTRY = 'src/app/core/api/clients/area-clients.ts';
+
+/** Each group: the addresses, and the code they need first. The landing group comes first. */
 export const PRELOAD_GROUPS = [
-  { paths: LANDING_PATHS, entries: LANDING_ENTRIES },
+  { paths: LANDING_PATHS, entries: [...LANDING_ENTRIES, AREA_CLIENTS_ENTRY] },
   { paths: ['/auth/login', '/auth/register'], entries: ['src/app/accounts/auth-book/auth-book.page.ts'] },
 ];
 

@@ -1,3 +1,5 @@
+import { loadAreaClients } from '../app/core/api/clients/area-clients.loader';
+
 // jsdom lacks matchMedia; Ionic's overlays call it when they present.
 if (typeof window !== 'undefined' && !window.matchMedia) {
   Object.defineProperty(window, 'matchMedia', {
@@ -15,3 +17,7 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
       }) as MediaQueryList,
   });
 }
+
+// The REST client's area clients are fetched after the first paint in the app; specs find them
+// at hand, so that a call sends its request in the same turn.
+await loadAreaClients();

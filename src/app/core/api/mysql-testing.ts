@@ -4,6 +4,7 @@ import {
   TestRequest,
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
 import { vi } from 'vitest';
@@ -66,7 +67,7 @@ const MAX_TURNS = 50;
  */
 export async function createClient(
   device: DeviceState = {},
-  { waitForRestore = true } = {},
+  { waitForRestore = true, providers = [] as Provider[] } = {},
 ): Promise<ClientUnderTest> {
   localStorage.clear();
   await Preferences.clear();
@@ -81,7 +82,9 @@ export async function createClient(
     localStorage.setItem('vorlane_user_cache', device.userCache);
   }
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(), provideHttpClientTesting(), ...providers],
+  });
   const service = TestBed.inject(MysqlService);
   const http = TestBed.inject(HttpTestingController);
   if (waitForRestore) {

@@ -2,18 +2,22 @@ import {
   ADMIN_LOGS_CACHE_TTL_MS,
   ADMIN_LOGS_LIST_CACHE_TTL_MS,
   ADMIN_USERS_CACHE_TTL_MS,
-  AVAILABLE_BADGES_CACHE_TTL,
   DASHBOARD_STATS_CACHE_TTL_MS,
-  LOGS_BY_TYPE_CACHE_TTL_MS,
+  POINTS_CONFIG_CACHE_TTL_MS,
+} from './clients/admin.client';
+import {
+  AVAILABLE_BADGES_CACHE_TTL,
+  USER_BADGES_CACHE_TTL,
+  USER_STATS_CACHE_TTL,
+} from './clients/badges.client';
+import { USER_PROFILE_CACHE_TTL_MS } from './clients/follows.client';
+import { LOGS_BY_TYPE_CACHE_TTL_MS } from './clients/logs.client';
+import {
   MODERATION_CONFIG_CACHE_TTL_MS,
   MODERATION_LISTS_CACHE_TTL_MS,
-  MysqlService,
-  POINTS_CONFIG_CACHE_TTL_MS,
-  PROFILE_CACHE_TTL,
-  USER_BADGES_CACHE_TTL,
-  USER_PROFILE_CACHE_TTL_MS,
-  USER_STATS_CACHE_TTL,
-} from './mysql.service';
+} from './clients/moderation.client';
+import { PROFILE_CACHE_TTL } from './clients/profile.client';
+import { MysqlService } from './mysql.service';
 import {
   Answer,
   ClientUnderTest,

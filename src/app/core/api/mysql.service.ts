@@ -5,43 +5,23 @@ import { environment } from '../../../environments/environment';
 import type { ComprehensiveLoggerService } from '../logging/comprehensive-logger.service';
 import { UserRole, normalizeRole } from '../roles/user-role';
 import { StoredUser } from './api.types';
-import { AdminClient } from './clients/admin.client';
 import { ApiTransport } from './clients/api-transport';
+import type { AreaClients } from './clients/area-clients';
+import { AreaClientsLoader } from './clients/area-clients.loader';
 import { AuthSession } from './clients/auth-session';
-import { BadgesClient } from './clients/badges.client';
 import { delegate } from './clients/delegate';
-import { FailsClient } from './clients/fails.client';
 import { FollowsClient } from './clients/follows.client';
 import { KeyedResponses } from './clients/keyed-responses';
-import { LogsClient } from './clients/logs.client';
-import { ModerationClient } from './clients/moderation.client';
 import { ProfileClient } from './clients/profile.client';
-import { PushClient } from './clients/push.client';
-import { UploadsClient } from './clients/uploads.client';
+import { mapReactionType } from './clients/reaction-type';
 import { TokenStore, isBrowser } from './token-store';
 
-export {
-  ADMIN_LOGS_CACHE_TTL_MS,
-  ADMIN_LOGS_LIST_CACHE_TTL_MS,
-  ADMIN_USERS_CACHE_TTL_MS,
-  DASHBOARD_STATS_CACHE_TTL_MS,
-  POINTS_CONFIG_CACHE_TTL_MS,
-} from './clients/admin.client';
 export type { AdminLogsFilters, AdminUserFilters } from './clients/admin.client';
-export {
-  AVAILABLE_BADGES_CACHE_TTL,
-  USER_BADGES_CACHE_TTL,
-  USER_STATS_CACHE_TTL,
-} from './clients/badges.client';
-export { FAIL_CREATION_POINTS } from './clients/fails.client';
-export { USER_PROFILE_CACHE_TTL_MS } from './clients/follows.client';
-export { LOGS_BY_TYPE_CACHE_TTL_MS } from './clients/logs.client';
-export {
-  DEFAULT_MODERATION_CONFIG,
-  MODERATION_CONFIG_CACHE_TTL_MS,
-  MODERATION_LISTS_CACHE_TTL_MS,
-} from './clients/moderation.client';
-export { PROFILE_CACHE_TTL } from './clients/profile.client';
+
+/** The names of a client's methods that answer with a promise. */
+type AsyncMethod<C> = {
+  [K in keyof C]: C[K] extends (...args: never[]) => Promise<unknown> ? K : never;
+}[keyof C];
 
 const DEV_API_URL = 'http://localhost:3000/api';
 
@@ -67,19 +47,8 @@ export class MysqlService {
     this.follows,
     () => this.clearAuthData(),
   );
-  private readonly uploads = new UploadsClient(this.api);
-  private readonly badges = new BadgesClient(this.api);
-  private readonly fails = new FailsClient(this.api, this.session, this.tokens, {
-    uploadImage: (file) => this.uploads.uploadImage(file),
-    authorChanged: (authorId) => {
-      this.badges.invalidateUserStatsCache(authorId);
-      this.profile.invalidateProfileCache(authorId);
-    },
-  });
-  private readonly admin = new AdminClient(this.api, this.responses);
-  private readonly moderation = new ModerationClient(this.api, this.responses);
-  private readonly logs = new LogsClient(this.api, this.responses, this.admin);
-  private readonly push = new PushClient(this.api);
+  private readonly areaLoader = inject(AreaClientsLoader);
+  private areaClients: AreaClients | null = null;
 
   private logger: ComprehensiveLoggerService | null = null;
 
@@ -127,8 +96,14 @@ export class MysqlService {
   readonly getCachedResponse = delegate(this.responses, 'read');
   readonly invalidateCachedResponses = delegate(this.responses, 'invalidate');
   readonly invalidateProfileCache = delegate(this.profile, 'invalidateProfileCache');
-  readonly invalidateUserStatsCache = delegate(this.badges, 'invalidateUserStatsCache');
-  readonly clearUserReactionCache = delegate(this.fails, 'clearUserReactionCache');
+  // Before the area clients exist, they have nothing cached.
+  invalidateUserStatsCache(userId: string | number): void {
+    this.areasNow()?.badges.invalidateUserStatsCache(userId);
+  }
+
+  clearUserReactionCache(failId: string | number): void {
+    this.areasNow()?.fails.clearUserReactionCache(failId);
+  }
 
   // ---- data-layer user ---------------------------------------------------------
 
@@ -147,7 +122,7 @@ export class MysqlService {
   /** Forgets the token, the user and every cache but the member's reactions. */
   async clearAuthData(): Promise<void> {
     await this.session.clear();
-    this.badges.clear();
+    this.areasNow()?.badges.clear();
     this.profile.clear();
     this.responses.clear();
   }
@@ -185,102 +160,136 @@ export class MysqlService {
 
   // ---- picture uploads and media ----------------------------------------------------
 
-  readonly uploadAvatar = delegate(this.uploads, 'uploadAvatar');
-  readonly uploadAvatarFromDataUrl = delegate(this.uploads, 'uploadAvatarFromDataUrl');
-  readonly uploadAvatarFromUri = delegate(this.uploads, 'uploadAvatarFromUri');
-  readonly uploadImage = delegate(this.uploads, 'uploadImage');
-  readonly uploadVideo = delegate(this.uploads, 'uploadVideo');
-  readonly getMyUploadedMedia = delegate(this.uploads, 'getMyUploadedMedia');
-  readonly readMyUploadedMedia = delegate(this.uploads, 'readMyUploadedMedia');
-  readonly deleteUploadedMedia = delegate(this.uploads, 'deleteUploadedMedia');
-  readonly getMyAvatars = delegate(this.uploads, 'getMyAvatars');
-  readonly deleteMyAvatar = delegate(this.uploads, 'deleteMyAvatar');
-  readonly setAvatar = delegate(this.uploads, 'setAvatar');
+  readonly uploadAvatar = this.later('uploads', 'uploadAvatar');
+  readonly uploadAvatarFromDataUrl = this.later('uploads', 'uploadAvatarFromDataUrl');
+  readonly uploadAvatarFromUri = this.later('uploads', 'uploadAvatarFromUri');
+  readonly uploadImage = this.later('uploads', 'uploadImage');
+  readonly uploadVideo = this.later('uploads', 'uploadVideo');
+  readonly getMyUploadedMedia = this.later('uploads', 'getMyUploadedMedia');
+  readonly readMyUploadedMedia = this.later('uploads', 'readMyUploadedMedia');
+  readonly deleteUploadedMedia = this.later('uploads', 'deleteUploadedMedia');
+  readonly getMyAvatars = this.later('uploads', 'getMyAvatars');
+  readonly deleteMyAvatar = this.later('uploads', 'deleteMyAvatar');
+  readonly setAvatar = this.later('uploads', 'setAvatar');
 
   // ---- fails, reactions and courage points ---------------------------------------------
 
-  readonly createFail = delegate(this.fails, 'createFail');
-  readonly getPublicFails = delegate(this.fails, 'getPublicFails');
-  readonly getFailById = delegate(this.fails, 'getFailById');
-  readonly deleteFail = delegate(this.fails, 'deleteFail');
-  readonly reportFail = delegate(this.fails, 'reportFail');
-  readonly createFailShareLink = delegate(this.fails, 'createFailShareLink');
-  readonly getSharedFail = delegate(this.fails, 'getSharedFail');
-  readonly getFollowingFeed = delegate(this.fails, 'getFollowingFeed');
-  readonly mapReactionType = delegate(this.fails, 'mapReactionType');
-  readonly addReaction = delegate(this.fails, 'addReaction');
-  readonly removeReaction = delegate(this.fails, 'removeReaction');
-  readonly getUserReactionForFail = delegate(this.fails, 'getUserReactionForFail');
-  readonly getUserReactionsForFail = delegate(this.fails, 'getUserReactionsForFail');
-  readonly addCouragePointsForFailCreation = delegate(
-    this.fails,
-    'addCouragePointsForFailCreation',
-  );
+  readonly createFail = this.later('fails', 'createFail');
+  readonly getPublicFails = this.later('fails', 'getPublicFails');
+  readonly getFailById = this.later('fails', 'getFailById');
+  readonly deleteFail = this.later('fails', 'deleteFail');
+  readonly reportFail = this.later('fails', 'reportFail');
+  readonly createFailShareLink = this.later('fails', 'createFailShareLink');
+  readonly getSharedFail = this.later('fails', 'getSharedFail');
+  readonly getFollowingFeed = this.later('fails', 'getFollowingFeed');
+  readonly mapReactionType = mapReactionType;
+  readonly addReaction = this.later('fails', 'addReaction');
+  readonly removeReaction = this.later('fails', 'removeReaction');
+  readonly getUserReactionForFail = this.later('fails', 'getUserReactionForFail');
+  readonly getUserReactionsForFail = this.later('fails', 'getUserReactionsForFail');
+  readonly addCouragePointsForFailCreation = this.later('fails', 'addCouragePointsForFailCreation');
 
   // ---- statistics and badges ------------------------------------------------------------
 
-  readonly getUserStats = delegate(this.badges, 'getUserStats');
-  readonly getAllAvailableBadges = delegate(this.badges, 'getAllAvailableBadges');
-  readonly getUserBadgesNew = delegate(this.badges, 'getUserBadgesNew');
-  readonly unlockBadge = delegate(this.badges, 'unlockBadge');
-  readonly getAllBadgeDefinitions = delegate(this.badges, 'getAllBadgeDefinitions');
-  readonly createBadgeDefinition = delegate(this.badges, 'createBadgeDefinition');
-  readonly deleteBadgeDefinition = delegate(this.badges, 'deleteBadgeDefinition');
+  readonly getUserStats = this.later('badges', 'getUserStats');
+  readonly getAllAvailableBadges = this.later('badges', 'getAllAvailableBadges');
+  readonly getUserBadgesNew = this.later('badges', 'getUserBadgesNew');
+  readonly unlockBadge = this.later('badges', 'unlockBadge');
+  readonly getAllBadgeDefinitions = this.later('badges', 'getAllBadgeDefinitions');
+  readonly createBadgeDefinition = this.later('badges', 'createBadgeDefinition');
+  readonly deleteBadgeDefinition = this.later('badges', 'deleteBadgeDefinition');
 
   // ---- administration ------------------------------------------------------------------
 
-  readonly searchAdminUsers = delegate(this.admin, 'searchAdminUsers');
-  readonly getUserDetail = delegate(this.admin, 'getUserDetail');
-  readonly updateUserAccount = delegate(this.admin, 'updateUserAccount');
-  readonly getDashboardStats = delegate(this.admin, 'getDashboardStats');
-  readonly getShareStats = delegate(this.admin, 'getShareStats');
-  readonly getRecentShareLinks = delegate(this.admin, 'getRecentShareLinks');
-  readonly getPointsConfiguration = delegate(this.admin, 'getPointsConfiguration');
-  readonly updatePointsConfiguration = delegate(this.admin, 'updatePointsConfiguration');
-  readonly getEmailConfig = delegate(this.admin, 'getEmailConfig');
-  readonly updateEmailConfig = delegate(this.admin, 'updateEmailConfig');
-  readonly parentalApprove = delegate(this.admin, 'parentalApprove');
-  readonly parentalRevoke = delegate(this.admin, 'parentalRevoke');
-  readonly parentalReject = delegate(this.admin, 'parentalReject');
-  readonly getAllUsers = delegate(this.admin, 'getAllUsers');
-  readonly getAllUsersWithRoles = delegate(this.admin, 'getAllUsersWithRoles');
-  readonly getDatabaseCounts = delegate(this.admin, 'getDatabaseCounts');
-  readonly restoreEssentialConfigurations = delegate(this.admin, 'restoreEssentialConfigurations');
-  readonly adminLogsSummary = delegate(this.admin, 'adminLogsSummary');
-  readonly adminLogsByDay = delegate(this.admin, 'adminLogsByDay');
-  readonly adminLogsByUser = delegate(this.admin, 'adminLogsByUser');
-  readonly adminLogsActions = delegate(this.admin, 'adminLogsActions');
-  readonly adminLogsList = delegate(this.admin, 'adminLogsList');
+  readonly searchAdminUsers = this.later('admin', 'searchAdminUsers');
+  readonly getUserDetail = this.later('admin', 'getUserDetail');
+  readonly updateUserAccount = this.later('admin', 'updateUserAccount');
+  readonly getDashboardStats = this.later('admin', 'getDashboardStats');
+  readonly getShareStats = this.later('admin', 'getShareStats');
+  readonly getRecentShareLinks = this.later('admin', 'getRecentShareLinks');
+  readonly getPointsConfiguration = this.later('admin', 'getPointsConfiguration');
+  readonly updatePointsConfiguration = this.later('admin', 'updatePointsConfiguration');
+  readonly getEmailConfig = this.later('admin', 'getEmailConfig');
+  readonly updateEmailConfig = this.later('admin', 'updateEmailConfig');
+  readonly parentalApprove = this.later('admin', 'parentalApprove');
+  readonly parentalRevoke = this.later('admin', 'parentalRevoke');
+  readonly parentalReject = this.later('admin', 'parentalReject');
+  readonly getAllUsers = this.later('admin', 'getAllUsers');
+  readonly getAllUsersWithRoles = this.later('admin', 'getAllUsersWithRoles');
+  readonly getDatabaseCounts = this.later('admin', 'getDatabaseCounts');
+  readonly restoreEssentialConfigurations = this.later('admin', 'restoreEssentialConfigurations');
+  readonly adminLogsSummary = this.later('admin', 'adminLogsSummary');
+  readonly adminLogsByDay = this.later('admin', 'adminLogsByDay');
+  readonly adminLogsByUser = this.later('admin', 'adminLogsByUser');
+  readonly adminLogsActions = this.later('admin', 'adminLogsActions');
+  readonly adminLogsList = this.later('admin', 'adminLogsList');
 
   // ---- logs and usage metrics ----------------------------------------------------------
 
-  readonly insertSystemLog = delegate(this.logs, 'insertSystemLog');
-  readonly logComprehensiveActivity = delegate(this.logs, 'logComprehensiveActivity');
-  readonly getActivityLogs = delegate(this.logs, 'getActivityLogs');
-  readonly getActivityLogsByType = delegate(this.logs, 'getActivityLogsByType');
-  readonly getReactionLogsTable = delegate(this.logs, 'getReactionLogsTable');
-  readonly getSystemLogs = delegate(this.logs, 'getSystemLogs');
-  readonly getUserActivities = delegate(this.logs, 'getUserActivities');
-  readonly getUserManagementLogs = delegate(this.logs, 'getUserManagementLogs');
-  readonly getUsageMetrics = delegate(this.logs, 'getUsageMetrics');
+  readonly insertSystemLog = this.later('logs', 'insertSystemLog');
+  readonly logComprehensiveActivity = this.later('logs', 'logComprehensiveActivity');
+  readonly getActivityLogs = this.later('logs', 'getActivityLogs');
+  readonly getActivityLogsByType = this.later('logs', 'getActivityLogsByType');
+  readonly getReactionLogsTable = this.later('logs', 'getReactionLogsTable');
+  readonly getSystemLogs = this.later('logs', 'getSystemLogs');
+  readonly getUserActivities = this.later('logs', 'getUserActivities');
+  readonly getUserManagementLogs = this.later('logs', 'getUserManagementLogs');
+  readonly getUsageMetrics = this.later('logs', 'getUsageMetrics');
 
   // ---- moderation ------------------------------------------------------------------------
 
-  readonly getReportedFails = delegate(this.moderation, 'getReportedFails');
-  readonly getReportedComments = delegate(this.moderation, 'getReportedComments');
-  readonly getFailsByStatus = delegate(this.moderation, 'getFailsByStatus');
-  readonly getCommentsByStatus = delegate(this.moderation, 'getCommentsByStatus');
-  readonly setFailModerationStatus = delegate(this.moderation, 'setFailModerationStatus');
-  readonly setCommentModerationStatus = delegate(this.moderation, 'setCommentModerationStatus');
-  readonly deleteUserFail = delegate(this.moderation, 'deleteUserFail');
-  readonly deleteUserReaction = delegate(this.moderation, 'deleteUserReaction');
-  readonly getModerationConfig = delegate(this.moderation, 'getModerationConfig');
-  readonly updateModerationConfig = delegate(this.moderation, 'updateModerationConfig');
-  readonly getModerationSettings = delegate(this.moderation, 'getModerationSettings');
-  readonly updateModerationSetting = delegate(this.moderation, 'updateModerationSetting');
-  readonly getModerationStats = delegate(this.moderation, 'getModerationStats');
+  readonly getReportedFails = this.later('moderation', 'getReportedFails');
+  readonly getReportedComments = this.later('moderation', 'getReportedComments');
+  readonly getFailsByStatus = this.later('moderation', 'getFailsByStatus');
+  readonly getCommentsByStatus = this.later('moderation', 'getCommentsByStatus');
+  readonly setFailModerationStatus = this.later('moderation', 'setFailModerationStatus');
+  readonly setCommentModerationStatus = this.later('moderation', 'setCommentModerationStatus');
+  readonly deleteUserFail = this.later('moderation', 'deleteUserFail');
+  readonly deleteUserReaction = this.later('moderation', 'deleteUserReaction');
+  readonly getModerationConfig = this.later('moderation', 'getModerationConfig');
+  readonly updateModerationConfig = this.later('moderation', 'updateModerationConfig');
+  readonly getModerationSettings = this.later('moderation', 'getModerationSettings');
+  readonly updateModerationSetting = this.later('moderation', 'updateModerationSetting');
+  readonly getModerationStats = this.later('moderation', 'getModerationStats');
 
   // ---- push ------------------------------------------------------------------------------
 
-  readonly registerPushToken = delegate(this.push, 'registerPushToken');
+  readonly registerPushToken = this.later('push', 'registerPushToken');
+
+  // ---- area clients ----------------------------------------------------------------------
+
+  /** The area clients once their code has arrived, made on first use. */
+  private areasNow(): AreaClients | null {
+    const module = this.areaClients ? null : this.areaLoader.now();
+    if (module) this.areaClients = module.createAreaClients(this.areaContext());
+    return this.areaClients;
+  }
+
+  private async areas(): Promise<AreaClients> {
+    const now = this.areasNow();
+    if (now) return now;
+    const module = await this.areaLoader.load();
+    return (this.areaClients ??= module.createAreaClients(this.areaContext()));
+  }
+
+  private areaContext() {
+    const { api, responses, session, tokens, profile } = this;
+    return { api, responses, session, tokens, profile };
+  }
+
+  /**
+   * An area client's method under the same name: called at once when the code is there (the
+   * request leaves in the same turn), else once it has arrived.
+   */
+  private later<A extends keyof AreaClients, K extends AsyncMethod<AreaClients[A]>>(
+    area: A,
+    name: K,
+  ): AreaClients[A][K] {
+    const call = (clients: AreaClients, args: unknown[]) =>
+      (clients[area][name] as (...a: unknown[]) => Promise<unknown>).apply(clients[area], args);
+    return ((...args: unknown[]) => {
+      const now = this.areasNow();
+      return now ? call(now, args) : this.areas().then((clients) => call(clients, args));
+    }) as AreaClients[A][K];
+  }
 }

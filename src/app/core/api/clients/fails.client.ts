@@ -12,6 +12,7 @@ import { TokenStore } from '../token-store';
 import { ApiTransport } from './api-transport';
 import { AuthSession } from './auth-session';
 import { queryString } from './query';
+import { mapReactionType } from './reaction-type';
 
 /** Courage points granted for each fail posted. */
 export const FAIL_CREATION_POINTS = 10;
@@ -132,15 +133,8 @@ export class FailsClient {
     );
   }
 
-  mapReactionType(type: string | null | undefined): string {
-    const kind = String(type ?? '').toLowerCase();
-    if (kind === 'heart' || kind === 'fire') return 'courage';
-    if (kind === 'thumbs_up' || kind === 'clap' || kind === 'muscle') return 'support';
-    return kind;
-  }
-
   async addReaction(failId: string | number, type: string): Promise<ReactionResult> {
-    const reactionType = this.mapReactionType(type);
+    const reactionType = mapReactionType(type);
     if (!this.session.user) {
       throw new Error('Utilisateur non connecté');
     }
@@ -154,7 +148,7 @@ export class FailsClient {
   }
 
   async removeReaction(failId: string | number, type: string): Promise<ServerAnswer> {
-    const reactionType = this.mapReactionType(type);
+    const reactionType = mapReactionType(type);
     if (!this.session.user) {
       throw new Error('Utilisateur non connecté');
     }
