@@ -2,7 +2,7 @@
 // its age rule, the documents read from it, and the three outcomes against the e2e backend.
 import { describe, it, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, storedTokens, accessibilityViolations, fillKitField, readsText } from './harness.mjs';
+import { useApp, openPage, visit, visible, control, eventually, assertCleanConsole, storedTokens, accessibilityViolations, fillKitField, readsText, overlaysReached } from './harness.mjs';
 
 const env = useApp();
 
@@ -163,6 +163,8 @@ describe('the consent step and the age rule', () => {
     assert.equal(await step.locator('.documents-section').count(), 0);
     await step.locator('.cannot-register button.inline-link').click();
     await readsText(topViewer(page).locator('ion-title'), "Restrictions d'âge (serveur)");
+    // Contrast is read once the viewer has finished sliding in over the step.
+    await overlaysReached(page, { tag: 'ion-modal' }, 2);
     assert.deepEqual(await accessibilityViolations(page), []);
     await topViewer(page).locator('ion-button.close-button').click();
     await topViewer(page).waitFor({ state: 'detached' });
@@ -259,6 +261,33 @@ describe('the consent step and the age rule', () => {
     await consentStep(page).waitFor({ state: 'detached' });
     assert.deepEqual(await registrationRequests(), []);
     assert.equal(await field(page, 'displayName').inputValue(), 'Nouvelle Recrue');
+  });
+
+  it('says so when the step cannot be fetched (offline), sends nothing and keeps the form', async () => {
+    const page = await openPage(env, { timezoneId: TIME_ZONE });
+    context = page.context();
+    const refused = [];
+    await page.route(/\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('app-legal-consent-modal')) {
+        refused.push(route.request().url());
+        await route.abort('internetdisconnected');
+      } else {
+        await route.fulfill({ response, body });
+      }
+    });
+    await page.clock.setFixedTime(TODAY);
+    await visit(env, page, '/auth/register');
+    await registerSide(page).waitFor();
+    await fillForm(page);
+    await submitButton(page).click();
+    await toastSays(page, "Pas de connexion : rien n'a été envoyé. Ton texte est gardé, réessaie une fois en ligne.");
+    assert.ok(refused.length > 0, 'the step was fetched with the page');
+    assert.equal(await consentStep(page).count(), 0);
+    assert.deepEqual(await registrationRequests(), []);
+    assert.equal(await field(page, 'displayName').inputValue(), 'Nouvelle Recrue');
+    assert.equal(await field(page, 'email').inputValue(), 'recrue@vorlane.test');
   });
 });
 

@@ -34,13 +34,22 @@ import { MysqlService } from '../../core/api/mysql.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { User } from '../../core/auth/user.model';
 import { LangSelectorComponent } from '../../core/language/lang-selector/lang-selector.component';
+import { afterFirstPaint } from '../../core/startup/first-paint';
 import { ConsentData } from '../data/consent.types';
-import { LegalConsentModalComponent } from '../legal-consent-modal/legal-consent-modal.component';
 import { PasswordEyeComponent } from '../password-eye/password-eye.component';
 import { buildRegisterRequest } from '../data/registration-request';
 import { AuthValidators, passwordMatchValidator, validEmail } from './auth-validators';
 import { DisplayNameChecker } from './display-name-checker';
 import { registrationErrorMessage } from './registration-error-message';
+
+/**
+ * The consent form and its legal texts, which only registration opens. Their code is asked for
+ * once the page has painted, so that it is at hand at registration even offline.
+ */
+const loadConsentModal = () =>
+  import('../legal-consent-modal/legal-consent-modal.component').then(
+    (m) => m.LegalConsentModalComponent,
+  );
 
 export type AuthBookMode = 'login' | 'register';
 
@@ -168,7 +177,10 @@ export class AuthBookPage implements OnInit, OnDestroy {
    * events too: the group reports "touched" only for the first field left.
    */
   private readonly registerFormEvents = toSignal(
-    merge(this.registerForm.events, ...Object.values(this.registerForm.controls).map((c) => c.events)),
+    merge(
+      this.registerForm.events,
+      ...Object.values(this.registerForm.controls).map((c) => c.events),
+    ),
     { initialValue: null },
   );
   private readonly registerSnapshot = computed(() => {
@@ -187,7 +199,9 @@ export class AuthBookPage implements OnInit, OnDestroy {
       this.isRegisterLoading() ||
       !this.displayNameValidation().isAvailable,
   );
-  readonly passwordCriteriaState = computed(() => passwordCriteriaOf(this.registerSnapshot().password));
+  readonly passwordCriteriaState = computed(() =>
+    passwordCriteriaOf(this.registerSnapshot().password),
+  );
   readonly passwordMismatchShown = computed(() => this.registerSnapshot().mismatchShown);
 
   private turnTimer: ReturnType<typeof setTimeout> | null = null;
@@ -206,6 +220,9 @@ export class AuthBookPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.pickSideFromAddress();
+    void afterFirstPaint()
+      .then(loadConsentModal)
+      .catch(() => undefined);
   }
 
   /** Ionic may bring back a cached instance of this page: its side follows the address again. */
@@ -304,8 +321,19 @@ export class AuthBookPage implements OnInit, OnDestroy {
   }
 
   async openLegalConsentModal(): Promise<void> {
+    let component;
+    try {
+      component = await loadConsentModal();
+    } catch {
+      await this.showToast(
+        this.translate.instant('common.offline_error'),
+        'danger',
+        REGISTER_ERROR_TOAST_MS,
+      );
+      return;
+    }
     const modal = await this.modalCtrl.create({
-      component: LegalConsentModalComponent,
+      component,
       cssClass: 'legal-consent-modal',
       backdropDismiss: false,
     });
@@ -334,7 +362,11 @@ export class AuthBookPage implements OnInit, OnDestroy {
       if (waitsForParent(user)) await this.afterPendingRegistration(user);
       else await this.afterRegistration();
     } catch (err) {
-      await this.showToast(this.getRegistrationErrorMessage(err), 'danger', REGISTER_ERROR_TOAST_MS);
+      await this.showToast(
+        this.getRegistrationErrorMessage(err),
+        'danger',
+        REGISTER_ERROR_TOAST_MS,
+      );
     } finally {
       this.isRegisterLoading.set(false);
     }
