@@ -94,7 +94,6 @@ export class FailCardComponent {
   private readonly language = inject(LanguageService);
 
   readonly fail = input.required<Fail>();
-  readonly reactionButtons = REACTION_BUTTONS;
 
   // The card's own copies: the `Fail` it was given is never written; a new one from the host resets them.
   readonly reactions = linkedSignal<ReactionCounts>(() => ({ ...this.emptyCounts(), ...this.fail().reactions }));
@@ -178,6 +177,13 @@ export class FailCardComponent {
 
   isReactionActive(kind: ReactionType): boolean {
     return this.userReactions().includes(kind);
+  }
+
+  /** The four reaction buttons share one listener on their group. */
+  onReactionClick(event: Event): void {
+    const kind = (event.target as Element | null)?.closest<HTMLElement>('button[data-kind]')?.dataset['kind'];
+    const button = REACTION_BUTTONS.find((candidate) => candidate.kind === kind);
+    if (button) void this.handleReactionToggle(button.kind);
   }
 
   async handleReactionToggle(kind: ReactionType): Promise<void> {
