@@ -224,7 +224,7 @@ async function undecodedPseudoIcons(page) {
       ['::before', '::after']
         .map((pseudo) => getComputedStyle(element, pseudo))
         .flatMap((style) => [style.backgroundImage, style.maskImage])
-        .map((value) => /^url\("(.*)"\)$/.exec(value)?.[1])
+        .map((value) => /url\("([^"]*)"\)/.exec(value)?.[1])
         .find(Boolean);
     const decodes = async (url) => {
       const picture = new Image();
