@@ -31,15 +31,15 @@ import { FailCardMenuService } from './fail-card-menu.service';
 
 interface ReactionButton {
   kind: ReactionType;
-  icon: string;
   haptic: ImpactStyle;
 }
 
+/** The reaction kinds in the order of their buttons (the template draws each with its icon). */
 export const REACTION_BUTTONS: readonly ReactionButton[] = [
-  { kind: 'courage', icon: 'heart', haptic: ImpactStyle.Light },
-  { kind: 'laugh', icon: 'happy', haptic: ImpactStyle.Light },
-  { kind: 'empathy', icon: 'people', haptic: ImpactStyle.Medium },
-  { kind: 'support', icon: 'trophy-outline', haptic: ImpactStyle.Medium },
+  { kind: 'courage', haptic: ImpactStyle.Light },
+  { kind: 'laugh', haptic: ImpactStyle.Light },
+  { kind: 'empathy', haptic: ImpactStyle.Medium },
+  { kind: 'support', haptic: ImpactStyle.Medium },
 ];
 
 export const REACTION_LOAD_DEBOUNCE_MS = 3000;
