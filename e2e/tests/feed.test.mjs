@@ -295,8 +295,11 @@ describe('home feed for a member', () => {
 
   it('toggles the heart with the counts of the server summary, and a second tap removes it', async () => {
     const page = await open('/tabs/home', { member: 'u-member' });
-    const heart = cardTitled(page, 'Gâteau effondré').locator('button.reaction[data-kind="courage"]');
+    const reactions = cardTitled(page, 'Gâteau effondré').locator('button.reaction');
+    const heart = reactions.and(page.locator('[data-kind="courage"]'));
     await eventually(async () => (await heart.innerText()).trim() === '1', { message: 'seeded count' });
+    const icons = await reactions.evaluateAll((buttons) => buttons.map((b) => `${b.dataset.kind} ${b.dataset.icon}`));
+    assert.deepEqual(icons, ['courage heart', 'laugh happy', 'empathy people', 'support trophy-outline']);
     await heart.click();
     await eventually(async () => (await heart.getAttribute('aria-pressed')) === 'true', { message: 'heart active' });
     assert.equal((await heart.innerText()).trim(), '2');

@@ -214,6 +214,33 @@ async function unservedMaskIcons(page) {
   return missing;
 }
 
+/**
+ * Icons drawn before or after an element's own content (`data-icon` on the element, the picture on
+ * its `::before` or `::after`) on screen whose picture is missing or does not decode.
+ */
+async function undecodedPseudoIcons(page) {
+  return page.evaluate(async () => {
+    const pictureOf = (element) =>
+      ['::before', '::after']
+        .map((pseudo) => getComputedStyle(element, pseudo))
+        .flatMap((style) => [style.backgroundImage, style.maskImage])
+        .map((value) => /url\("([^"]*)"\)/.exec(value)?.[1])
+        .find(Boolean);
+    const decodes = async (url) => {
+      const picture = new Image();
+      picture.src = url;
+      return picture.decode().then(() => true, () => false);
+    };
+    const missing = [];
+    for (const element of document.querySelectorAll('[data-icon]:not(.icon)')) {
+      if (!element.getClientRects().length || element.closest('.ion-page-hidden')) continue;
+      const url = pictureOf(element);
+      if (!url || !(await decodes(url))) missing.push(element.dataset.icon);
+    }
+    return missing;
+  });
+}
+
 /** Fails the test when an icon on screen has not drawn its picture within a few seconds. */
 export async function assertIconsDrawn(page, { timeoutMs = 5000 } = {}) {
   // On timeout, the assertion names the icons still missing.
@@ -222,6 +249,7 @@ export async function assertIconsDrawn(page, { timeoutMs = 5000 } = {}) {
   );
   assert.deepEqual(await undrawnIcons(page), [], 'icons on screen that never drew');
   assert.deepEqual(await unservedMaskIcons(page), [], 'mask icons on screen without a served picture');
+  assert.deepEqual(await undecodedPseudoIcons(page), [], 'icons on screen whose picture does not decode');
 }
 
 /**

@@ -96,6 +96,22 @@ describe('FailCardComponent', () => {
     expect(reactionToggleAction(card.userReactions(), 'courage')).toBe('remove');
   });
 
+  it.each([
+    ['the icon inside a reaction button', '<button data-kind="laugh"><b id="target"></b></button>', 'laugh'],
+    ['a reaction button itself', '<button id="target" data-kind="support"></button>', 'support'],
+    ['the group between the buttons', '<div id="target"><button data-kind="laugh"></button></div>', null],
+    ['a button of an unknown kind', '<button id="target" data-kind="anger"></button>', null],
+  ])('a tap on %s toggles %s', async (_where, markup, kind) => {
+    const { card, failService } = await mount();
+    failService.addReaction.mockResolvedValue({ action: 'added', reactionType: kind, summary: summary(1, null) });
+    const group = document.createElement('div');
+    group.innerHTML = markup;
+    card.onReactionClick({ target: group.querySelector('#target') } as unknown as Event);
+    // An add starts at once with the haptic impact.
+    expect(haptic).toHaveBeenCalledTimes(kind ? 1 : 0);
+    await vi.waitFor(() => expect(failService.addReaction.mock.calls).toEqual(kind ? [[7, kind]] : []));
+  });
+
   it('sends the reaction when haptics fail, and keeps everything when the reaction is refused', async () => {
     const { card, failService } = await mount();
     haptic.mockRejectedValueOnce(new Error('no haptics'));

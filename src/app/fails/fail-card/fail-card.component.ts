@@ -31,15 +31,15 @@ import { FailCardMenuService } from './fail-card-menu.service';
 
 interface ReactionButton {
   kind: ReactionType;
-  icon: string;
   haptic: ImpactStyle;
 }
 
+/** The reaction kinds in the order of their buttons (the template draws each with its icon). */
 export const REACTION_BUTTONS: readonly ReactionButton[] = [
-  { kind: 'courage', icon: 'heart', haptic: ImpactStyle.Light },
-  { kind: 'laugh', icon: 'happy', haptic: ImpactStyle.Light },
-  { kind: 'empathy', icon: 'people', haptic: ImpactStyle.Medium },
-  { kind: 'support', icon: 'trophy-outline', haptic: ImpactStyle.Medium },
+  { kind: 'courage', haptic: ImpactStyle.Light },
+  { kind: 'laugh', haptic: ImpactStyle.Light },
+  { kind: 'empathy', haptic: ImpactStyle.Medium },
+  { kind: 'support', haptic: ImpactStyle.Medium },
 ];
 
 export const REACTION_LOAD_DEBOUNCE_MS = 3000;
@@ -94,7 +94,6 @@ export class FailCardComponent {
   private readonly language = inject(LanguageService);
 
   readonly fail = input.required<Fail>();
-  readonly reactionButtons = REACTION_BUTTONS;
 
   // The card's own copies: the `Fail` it was given is never written; a new one from the host resets them.
   readonly reactions = linkedSignal<ReactionCounts>(() => ({ ...this.emptyCounts(), ...this.fail().reactions }));
@@ -178,6 +177,13 @@ export class FailCardComponent {
 
   isReactionActive(kind: ReactionType): boolean {
     return this.userReactions().includes(kind);
+  }
+
+  /** The four reaction buttons share one listener on their group. */
+  onReactionClick(event: Event): void {
+    const kind = (event.target as Element | null)?.closest<HTMLElement>('button[data-kind]')?.dataset['kind'];
+    const button = REACTION_BUTTONS.find((candidate) => candidate.kind === kind);
+    if (button) void this.handleReactionToggle(button.kind);
   }
 
   async handleReactionToggle(kind: ReactionType): Promise<void> {
