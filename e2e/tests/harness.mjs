@@ -243,11 +243,15 @@ async function undecodedPseudoIcons(page) {
 
 /** Fails the test when an icon on screen has not drawn its picture within a few seconds. */
 export async function assertIconsDrawn(page, { timeoutMs = 5000 } = {}) {
+  let undrawn = [];
+  const allDrawn = async () => (undrawn = await undrawnIcons(page)).length === 0;
   // On timeout, the assertion names the icons still missing.
-  await eventually(async () => (await undrawnIcons(page)).length === 0, { timeoutMs }).catch(
-    () => undefined,
-  );
-  assert.deepEqual(await undrawnIcons(page), [], 'icons on screen that never drew');
+  await eventually(allDrawn, { timeoutMs }).catch(() => undefined);
+  // Icons that appeared meanwhile (a read answered late) get the same time to draw; the assertion
+  // reads the last check, so an icon created after it is not taken for one that never drew.
+  await framesDrawn(page);
+  await eventually(allDrawn, { timeoutMs }).catch(() => undefined);
+  assert.deepEqual(undrawn, [], 'icons on screen that never drew');
   assert.deepEqual(await unservedMaskIcons(page), [], 'mask icons on screen without a served picture');
   assert.deepEqual(await undecodedPseudoIcons(page), [], 'icons on screen whose picture does not decode');
 }
