@@ -13,13 +13,13 @@ export const SMALL_START_CHUNK = 25_000;
 
 const MODULE_PRELOAD = /<link rel="modulepreload" href="[^"]+">/g;
 /** A built file's name without its content hash: "chunk-AB12CD34" → "chunk". */
-const stem = (name) => name.replace(/\.js$/, '').replace(/-[\w]{8}$/, '');
+const stem = (name) => name.replace(/\.js$/, '').replace(/-\w{8}$/, '');
 
 /**
  * Which merged file each start-up chunk goes to: the small ones to "start", each large one to a
  * group of its own (which also takes the small chunks only it imports).
  */
-export function startGroups(sizes, maxSize = SMALL_START_CHUNK) {
+function startGroups(sizes, maxSize = SMALL_START_CHUNK) {
   return Object.fromEntries(
     Object.entries(sizes).map(([file, size]) => [file, size < maxSize ? 'start' : file.replace(/\.js$/, '')]),
   );
