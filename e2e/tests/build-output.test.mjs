@@ -1,5 +1,5 @@
-// The build's guard rails: the per-component Ionic modules the generator writes, and a first
-// download without the overlay elements nothing on the first screen shows.
+// The build's guard rails: the per-component Ionic modules the generator writes, a first download
+// without the overlay elements nothing on the first screen shows, and the fail card's icon pictures.
 import { describe, it, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -23,6 +23,8 @@ import {
   preloadedLandingFiles,
 } from '../../scripts/lib/landing-preload.mjs';
 import { SMALL_START_CHUNK, mergeSmallStartChunks } from '../../scripts/lib/start-chunks.mjs';
+import { CARD_ICONS, ICON_SET, PARTIAL, cardIconPartial, iconCoverage, onecolourPng, rgbOf } from '../../scripts/lib/card-icons.mjs';
+import { inflateSync } from 'node:zlib';
 
 const PKG = resolve('node_modules/@ionic/angular');
 const CONTROLLERS = ['action-sheet', 'alert', 'loading', 'modal', 'picker', 'popover', 'toast'];
@@ -224,5 +226,50 @@ describe('start-up chunks', () => {
     const main = /<script src="([^"]+)" type="module">/.exec(html)[1];
     const small = files.filter((f) => f.endsWith('.js') && f !== main && readFileSync(join(browserDir, f)).length < SMALL_START_CHUNK);
     assert.deepEqual(small, []);
+  });
+});
+
+describe("the fail card's icon pictures", () => {
+  /** The coverage and colour an indexed PNG holds, read back the way a decoder would. */
+  function readOnecolourPng(png) {
+    const chunks = {};
+    for (let at = 8; at < png.length; ) {
+      const length = png.readUInt32BE(at);
+      chunks[png.toString('latin1', at + 4, at + 8)] = png.subarray(at + 8, at + 8 + length);
+      at += 12 + length;
+    }
+    const width = chunks.IHDR.readUInt32BE(0);
+    const height = chunks.IHDR.readUInt32BE(4);
+    const rows = inflateSync(chunks.IDAT);
+    const coverage = new Uint8Array(width * height);
+    for (let y = 0; y < height; y++) {
+      assert.equal(rows[y * (width + 1)], 0, 'rows are stored unfiltered');
+      for (let x = 0; x < width; x++) coverage[y * width + x] = chunks.tRNS[rows[y * (width + 1) + 1 + x]];
+    }
+    const colours = new Set();
+    for (let i = 0; i < chunks.PLTE.length; i += 3) colours.add([...chunks.PLTE.subarray(i, i + 3)].join());
+    return { width, height, coverage, colours: [...colours], type: chunks.IHDR[9] };
+  }
+
+  it('the stylesheet holds the pictures the icon set and the list make today', () => {
+    assert.equal(readFileSync(PARTIAL, 'utf8'), cardIconPartial(), 'run node scripts/card-icons.mjs');
+  });
+
+  it('a picture keeps every level of coverage, in one exact colour', () => {
+    const shape = { width: 3, height: 2, coverage: Uint8Array.from([0, 17, 255, 255, 128, 0]) };
+    const back = readOnecolourPng(onecolourPng(shape, '#1d4ed8'));
+    assert.deepEqual({ ...back, coverage: [...back.coverage] }, { width: 3, height: 2, coverage: [...shape.coverage], colours: ['29,78,216'], type: 3 });
+    // An icon of the set, drawn by the renderer, comes back the same.
+    const heart = iconCoverage('heart');
+    assert.ok(heart.coverage.some((c) => c === 255) && heart.coverage.some((c) => c === 0), 'the heart has ink and room');
+    assert.deepEqual([...readOnecolourPng(onecolourPng(heart, '#fff')).coverage], [...heart.coverage]);
+  });
+
+  it('reads the colours the list may name', () => {
+    for (const [colour, rgb] of [['#fff', [255, 255, 255]], ['#475569', [71, 85, 105]], ['#1D4ED8', [29, 78, 216]]]) {
+      assert.deepEqual(rgbOf(colour), rgb, colour);
+    }
+    for (const bad of ['red', '#12345', 'rgb(0 0 0)']) assert.throws(() => rgbOf(bad), /not a hex colour/, bad);
+    for (const [name] of CARD_ICONS) assert.ok(existsSync(join(ICON_SET, `${name}.svg`)), `${name} is in the icon set`);
   });
 });

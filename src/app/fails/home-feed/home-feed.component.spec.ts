@@ -36,6 +36,10 @@ describe('batch sizes from measured costs', () => {
     ['at most twice the largest batch', batches([2, 2]), 4],
     ['no more than a page', batches([20, 1], [12, 1]), MAX_CARDS_PER_BATCH],
     ['a free card', batches([10, 0]), MAX_CARDS_PER_BATCH],
+    // Batches of one size take their whole cost per card, which alone would keep them at that size.
+    ['one size, held by its estimate: one card more', batches([1, 20], [1, 20]), 2],
+    ['one size, fitting exactly: one card more', batches([2, 30], [2, 30]), 3],
+    ['one size, one card more would be a long task', batches([2, 34], [2, 34]), 1],
   ])('%s', (_case, recent, expected) => {
     expect(nextBatchSize(recent)).toBe(expected);
   });
@@ -100,7 +104,8 @@ describe('HomeFeedComponent', () => {
 
   it('adds one card first, then as many as the measured costs fit in a task; paging after the last', async () => {
     const { fixture, shown, paging, nextBatch } = await mount(fails(12));
-    vi.advanceTimersByTime(0);
+    // The first card comes in the change check that brings the list, with no task of its own.
+    expect(vi.getTimerCount()).toBe(1);
     expect(shown()).toBe(FIRST_BATCH);
     const sizes = [];
     let before = shown();

@@ -4,13 +4,16 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   afterEveryRender,
+  afterNextRender,
   computed,
   effect,
   inject,
   input,
   output,
   signal,
+  untracked,
   viewChildren,
 } from '@angular/core';
 import { IonButton, IonLabel, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/angular/standalone';
@@ -56,17 +59,26 @@ export function batchCostModel(recent: readonly BatchCost[]): { fixedMs: number;
   return perCardMs > 0 && fixedMs >= 0 ? { fixedMs, perCardMs } : proportional;
 }
 
+/** A task this long holds back taps. */
+export const LONG_TASK_MS = 50;
+
 /**
  * Cards to add in the next batch: as many as the cost model fits in the task budget, at most twice
  * the largest batch measured, so that an estimate off by much never turns into a long task of many
- * cards.
+ * cards. Batches all of one size cannot tell the part paid once from the part per card, and taking it
+ * all per card can hold the size where it is for good: one card more is tried when even that estimate
+ * keeps the task short of a long one.
  */
 export function nextBatchSize(recent: readonly BatchCost[], budgetMs = TASK_BUDGET_MS): number {
   if (!recent.length) return FIRST_BATCH;
   const { fixedMs, perCardMs } = batchCostModel(recent);
   const fits = perCardMs > 0 ? Math.floor((budgetMs - fixedMs) / perCardMs) : MAX_CARDS_PER_BATCH;
   const largest = Math.max(...recent.map((batch) => batch.cards));
-  return Math.max(1, Math.min(fits, MAX_CARDS_PER_BATCH, 2 * largest));
+  const size = Math.max(1, Math.min(fits, MAX_CARDS_PER_BATCH, 2 * largest));
+  const last = recent[recent.length - 1];
+  const oneSize = recent.every((batch) => batch.cards === last.cards);
+  const probe = Math.min(last.cards + 1, MAX_CARDS_PER_BATCH);
+  return oneSize && size < probe && perCardMs * probe < LONG_TASK_MS ? probe : size;
 }
 
 /** A new card slides in only where it can be seen: off-screen ones would only pay for animated layers. */
@@ -115,6 +127,8 @@ export class HomeFeedComponent {
   /** The latest batches measured, kept for the next page. */
   private costs: BatchCost[] = [];
   private adding = false;
+  private batchStartsInView = true;
+  private readonly injector = inject(Injector);
   private timer: ReturnType<typeof setTimeout> | null = null;
   private frame: number | null = null;
   private destroyed = false;
@@ -123,7 +137,12 @@ export class HomeFeedComponent {
     effect(() => {
       const total = this.fails()?.length ?? 0;
       if (this.renderCount() > total) this.renderCount.set(total);
-      if (this.renderCount() < total) this.startAdding();
+      // The first batch of a new list is created in the change check that brings the list, and drawn
+      // in its frame: a task of its own would cost the wait for it and a frame more.
+      else if (this.renderCount() < total && !this.adding) {
+        this.adding = true;
+        untracked(() => this.addBatch(true));
+      }
     });
     afterEveryRender({ read: () => this.slideInNewCards() });
     inject(DestroyRef).onDestroy(() => {
@@ -133,26 +152,33 @@ export class HomeFeedComponent {
     });
   }
 
-  private startAdding(): void {
-    if (this.adding) return;
-    this.adding = true;
-    this.timer = setTimeout(() => this.addBatch());
-  }
-
-  /** Creates the next batch at once, then measures the frame that draws it before the next one. */
-  private addBatch(): void {
+  /**
+   * Creates the next batch, in the change check under way or in a check of its own, then measures the
+   * frame that draws it before the next one.
+   */
+  private addBatch(inChangeCheck = false): void {
     this.timer = null;
     const from = this.renderCount();
-    const size = nextBatchSize(this.costs);
+    // In the change check, the batch shares its task with that check and with the frame that draws it.
+    const size = nextBatchSize(this.costs, inChangeCheck ? TASK_BUDGET_MS / 2 : TASK_BUDGET_MS);
     const count = Math.min((this.fails()?.length ?? 0) - from, size);
     if (this.destroyed || count <= 0) {
       this.adding = false;
       return;
     }
     const start = performance.now();
+    // Only a batch that starts in view can hold a card in view.
+    this.batchStartsInView = this.startsInView();
     this.renderCount.set(from + count);
-    this.appRef.tick();
-    const created = performance.now() - start;
+    if (inChangeCheck) {
+      afterNextRender({ read: () => this.measureFrame(count, performance.now() - start) }, { injector: this.injector });
+    } else {
+      this.appRef.tick();
+      this.measureFrame(count, performance.now() - start);
+    }
+  }
+
+  private measureFrame(count: number, created: number): void {
     this.frame = requestAnimationFrame(() => {
       this.frame = null;
       const drawStart = performance.now();
@@ -165,6 +191,15 @@ export class HomeFeedComponent {
     });
   }
 
+  /**
+   * Whether the next card goes where it can be seen. Read before the batch is written, while the last
+   * frame's layout still holds, so that a batch below the screen forces no layout of its own.
+   */
+  private startsInView(): boolean {
+    const last = this.items().at(-1)?.nativeElement;
+    return !last || last.getBoundingClientRect().bottom < window.innerHeight;
+  }
+
   /** New cards in view get the slide-in; the class goes when it has played. */
   private slideInNewCards(): void {
     const fresh = this.items()
@@ -172,6 +207,7 @@ export class HomeFeedComponent {
       .filter((element) => !this.placed.has(element));
     if (!fresh.length) return;
     fresh.forEach((element) => this.placed.add(element));
+    if (!this.batchStartsInView) return;
     // Every position is read before any class is written, so the layout is computed once.
     const seen = fresh.filter((element) => isInView(element.getBoundingClientRect(), window.innerHeight));
     for (const element of seen) {
