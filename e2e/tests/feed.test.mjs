@@ -40,6 +40,25 @@ async function pullToRefresh(page) {
   await home(page).locator('ion-refresher').evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
 }
 
+/** Records each animation a feed card starts: its title, the animation, and whether it stood in view. */
+async function recordSlides(page) {
+  await page.addInitScript(() => {
+    window.__slides = [];
+    document.addEventListener('animationstart', (event) => {
+      const item = event.target.closest?.('.fail-item');
+      if (!item) return;
+      const { top, bottom } = item.getBoundingClientRect();
+      window.__slides.push({
+        title: item.querySelector('.fail-title')?.textContent.trim(),
+        name: event.animationName,
+        pseudo: event.pseudoElement,
+        duration: getComputedStyle(item, event.pseudoElement || null).animationDuration,
+        inView: bottom > 0 && top < window.innerHeight,
+      });
+    });
+  });
+}
+
 describe('home page for a visitor', () => {
   it('shows the welcome, and the feature buttons carry the lock badge and lead to sign-in or registration', async () => {
     for (const [label, tooltip, target] of [
@@ -241,21 +260,7 @@ describe('home feed for a member', () => {
     await control(env).seed({ fails: [failRecord(100)] });
     const page = await openPage(env, { token: 'seed-token-u-member' });
     context = page.context();
-    await page.addInitScript(() => {
-      window.__slides = [];
-      document.addEventListener('animationstart', (event) => {
-        const item = event.target.closest?.('.fail-item');
-        if (!item) return;
-        const { top, bottom } = item.getBoundingClientRect();
-        window.__slides.push({
-          title: item.querySelector('.fail-title')?.textContent.trim(),
-          name: event.animationName,
-          pseudo: event.pseudoElement,
-          duration: getComputedStyle(item, event.pseudoElement || null).animationDuration,
-          inView: bottom > 0 && top < window.innerHeight,
-        });
-      });
-    });
+    await recordSlides(page);
     await visit(env, page, '/tabs/home');
     await countIs(cards(page), 20);
     const more = home(page).locator('ion-button.load-more');
@@ -275,6 +280,22 @@ describe('home feed for a member', () => {
     // Read as each animation started: the class goes once it has played.
     assert.ok(first.every((s) => s.duration === '0.3s'), JSON.stringify(first));
     await assertCleanConsole(page);
+  });
+
+  it('slides in a new fail that a refresh brings at the top, and none of the cards that stay', async () => {
+    const page = await openPage(env, { token: 'seed-token-u-member' });
+    context = page.context();
+    await recordSlides(page);
+    await visit(env, page, '/tabs/home');
+    await countIs(cards(page), 20);
+    const staying = await cards(page).locator('.fail-title').evaluateAll((titles) => titles.slice(0, 19).map((t) => t.textContent.trim()));
+    await page.evaluate(() => (window.__slides.length = 0));
+    await control(env).seed({ fails: [failRecord(300, { title: 'Tout juste publié', created_at: new Date().toISOString() })] });
+    await pullToRefresh(page);
+    await cards(page).first().locator('.fail-title', { hasText: 'Tout juste publié' }).waitFor();
+    await eventually(() => page.evaluate(() => window.__slides.some((s) => s.title === 'Tout juste publié')), { message: 'the new fail did not slide in' });
+    const slides = await page.evaluate(() => window.__slides);
+    assert.deepEqual(slides.filter((s) => staying.includes(s.title)), [], 'a card that stays slid in again');
   });
 
   it('serves the list from memory when coming back within 30 s; pull-to-refresh asks again', async () => {

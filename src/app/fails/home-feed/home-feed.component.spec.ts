@@ -149,4 +149,30 @@ describe('HomeFeedComponent', () => {
     nextBatch();
     expect(items[0].classList.contains('arriving')).toBe(false);
   });
+
+  it('reads no position of a batch that follows a card ending below the screen, but slides in a new fail at the top', async () => {
+    const read: number[] = [];
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const index = [...(this.parentElement?.children ?? [])].indexOf(this);
+      read.push(Number(this.textContent?.replace(/\D/g, '')));
+      return { top: index * 500, bottom: index * 500 + 480 } as DOMRect;
+    });
+    const { fixture, shown, nextBatch } = await mount(fails(8));
+    while (shown() < 8) nextBatch();
+    // Batches of 1, 2, 3 and 2 cards. Card 1 is read for its slide-in, then as the last card shown;
+    // cards 2 and 3 for theirs, since their batch starts in view; card 3 as the last card, which ends
+    // below the screen, so cards 4 to 8 are never read for theirs; card 6 only as the last card.
+    expect(read).toEqual([1, 1, 2, 3, 3, 6]);
+
+    const shownItems = [...fixture.nativeElement.querySelectorAll('.fail-item')] as HTMLElement[];
+    shownItems.forEach((item) => item.dispatchEvent(new Event('animationend')));
+    const fresh = { ...fails(1)[0], id: 99, title: 'Fail 99' } as Fail;
+    fixture.componentRef.setInput('fails', [fresh, ...fails(8)]);
+    fixture.detectChanges();
+    nextBatch();
+    const items = [...fixture.nativeElement.querySelectorAll('.fail-item')] as HTMLElement[];
+    expect(items[0].textContent).toContain('Fail 99');
+    expect(items[0].classList.contains('arriving')).toBe(true);
+    expect(items.slice(1).some((item) => item.classList.contains('arriving'))).toBe(false);
+  });
 });

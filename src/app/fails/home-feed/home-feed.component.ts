@@ -127,7 +127,8 @@ export class HomeFeedComponent {
   /** The latest batches measured, kept for the next page. */
   private costs: BatchCost[] = [];
   private adding = false;
-  private batchStartsInView = true;
+  /** The last card shown before the batch being added, when it ends below the screen. */
+  private lastAboveBatch: HTMLElement | null = null;
   private readonly injector = inject(Injector);
   private timer: ReturnType<typeof setTimeout> | null = null;
   private frame: number | null = null;
@@ -167,8 +168,7 @@ export class HomeFeedComponent {
       return;
     }
     const start = performance.now();
-    // Only a batch that starts in view can hold a card in view.
-    this.batchStartsInView = this.startsInView();
+    this.lastAboveBatch = this.lastCardEndingBelowScreen();
     this.renderCount.set(from + count);
     if (inChangeCheck) {
       afterNextRender({ read: () => this.measureFrame(count, performance.now() - start) }, { injector: this.injector });
@@ -192,24 +192,29 @@ export class HomeFeedComponent {
   }
 
   /**
-   * Whether the next card goes where it can be seen. Read before the batch is written, while the last
-   * frame's layout still holds, so that a batch below the screen forces no layout of its own.
+   * Cards that come after one ending below the screen are below it too. Read before the batch is
+   * written, while the last frame's layout still holds, so that their positions need no layout.
    */
-  private startsInView(): boolean {
+  private lastCardEndingBelowScreen(): HTMLElement | null {
     const last = this.items().at(-1)?.nativeElement;
-    return !last || last.getBoundingClientRect().bottom < window.innerHeight;
+    return last && last.getBoundingClientRect().bottom >= window.innerHeight ? last : null;
   }
 
   /** New cards in view get the slide-in; the class goes when it has played. */
   private slideInNewCards(): void {
+    const above = this.lastAboveBatch?.isConnected ? this.lastAboveBatch : null;
+    this.lastAboveBatch = null;
     const fresh = this.items()
       .map((item) => item.nativeElement)
       .filter((element) => !this.placed.has(element));
     if (!fresh.length) return;
     fresh.forEach((element) => this.placed.add(element));
-    if (!this.batchStartsInView) return;
+    // A new fail at the top of a refreshed list comes before that card, and may well be in view.
+    const unknown = above
+      ? fresh.filter((element) => !(above.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING))
+      : fresh;
     // Every position is read before any class is written, so the layout is computed once.
-    const seen = fresh.filter((element) => isInView(element.getBoundingClientRect(), window.innerHeight));
+    const seen = unknown.filter((element) => isInView(element.getBoundingClientRect(), window.innerHeight));
     for (const element of seen) {
       element.classList.add('arriving');
       element.addEventListener('animationend', () => element.classList.remove('arriving'), { once: true });
