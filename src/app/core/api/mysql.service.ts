@@ -7,7 +7,7 @@ import { UserRole, normalizeRole } from '../roles/user-role';
 import { StoredUser } from './api.types';
 import { ApiTransport } from './clients/api-transport';
 import type { AreaClients } from './clients/area-clients';
-import { AreaClientsLoader } from './clients/area-clients.loader';
+import { AreaClientsLoader, type AreaModule } from './clients/area-clients.loader';
 import { AuthSession } from './clients/auth-session';
 import { delegate } from './clients/delegate';
 import { FollowsClient } from './clients/follows.client';
@@ -258,23 +258,20 @@ export class MysqlService {
 
   // ---- area clients ----------------------------------------------------------------------
 
-  /** The area clients once their code has arrived, made on first use. */
+  /** The area clients once their code has arrived. */
   private areasNow(): AreaClients | null {
-    const module = this.areaClients ? null : this.areaLoader.now();
-    if (module) this.areaClients = module.createAreaClients(this.areaContext());
-    return this.areaClients;
+    const module = this.areaLoader.now();
+    return module ? this.areasFrom(module) : null;
   }
 
   private async areas(): Promise<AreaClients> {
-    const now = this.areasNow();
-    if (now) return now;
-    const module = await this.areaLoader.load();
-    return (this.areaClients ??= module.createAreaClients(this.areaContext()));
+    return this.areasNow() ?? this.areasFrom(await this.areaLoader.load());
   }
 
-  private areaContext() {
+  /** Made once, from the first code at hand. */
+  private areasFrom(module: AreaModule): AreaClients {
     const { api, responses, session, tokens, profile } = this;
-    return { api, responses, session, tokens, profile };
+    return (this.areaClients ??= module.createAreaClients({ api, responses, session, tokens, profile }));
   }
 
   /**

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { afterFirstPaint } from '../../startup/first-paint';
 
-type AreaModule = typeof import('./area-clients');
+export type AreaModule = typeof import('./area-clients');
 
 /** `load` at most once at a time: its promise is kept while pending or fulfilled, forgotten if it fails. */
 export function keptUnlessFailed<T>(load: () => Promise<T>): () => Promise<T> {
