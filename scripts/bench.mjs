@@ -139,9 +139,13 @@ function landingDownload(browserDir) {
   return sizes(files.map((file) => readFileSync(join(browserDir, file))));
 }
 
-// Runs in the page before any of its scripts: collects paint, layout-shift and long-task entries.
-function collectVitals() {
-  const vitals = { fcp: null, lcp: null, cls: 0, longTasks: [] };
+/** The welcome block's description: a translated text, on the first screen of the app and of the first-screen floor. */
+const WELCOME_TEXT = '.app-description';
+
+// Runs in the page before any of its scripts: collects paint, layout-shift and long-task entries, and
+// when the welcome's translated text was first painted (as the largest paint so far).
+function collectVitals(welcomeText) {
+  const vitals = { fcp: null, lcp: null, welcomeText: null, cls: 0, longTasks: [] };
   window.__vitals = vitals;
   const observe = (type, onEntry) => {
     try {
@@ -153,7 +157,10 @@ function collectVitals() {
   observe('paint', (e) => {
     if (e.name === 'first-contentful-paint') vitals.fcp = e.startTime;
   });
-  observe('largest-contentful-paint', (e) => (vitals.lcp = e.startTime));
+  observe('largest-contentful-paint', (e) => {
+    vitals.lcp = e.startTime;
+    if (vitals.welcomeText === null && e.element?.matches(welcomeText)) vitals.welcomeText = e.startTime;
+  });
   observe('layout-shift', (e) => {
     if (!e.hadRecentInput) vitals.cls += e.value;
   });
@@ -174,7 +181,7 @@ async function newPage(browser, { token, locale = 'fr-FR' } = {}) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript(collectVitals);
+  await page.addInitScript(collectVitals, WELCOME_TEXT);
   page.requestCount = 0;
   page.on('request', () => page.requestCount++);
   return { context, page };
@@ -192,6 +199,7 @@ async function coldLoad(browser, url, options) {
     return {
       fcp: vitals.fcp ?? NaN,
       lcp: vitals.lcp ?? NaN,
+      welcomeText: vitals.welcomeText ?? NaN,
       tbt: long.reduce((sum, d) => sum + (d - LONG_TASK_MS), 0),
       longTasks: long.length,
       requests: page.requestCount,
@@ -365,8 +373,8 @@ const percentile = (values, p) => {
 };
 
 const SCENARIOS = [
-  { name: '"/" as a visitor', path: '/', targets: { fcp: 1.1, lcp: 1.1, tbt: 1.05 } },
-  { name: '"/" as a visitor on an English browser', path: '/', locale: 'en-US', targets: {} },
+  { name: '"/" as a visitor', path: '/', welcome: true, targets: { fcp: 1.1, lcp: 1.1, tbt: 1.05 } },
+  { name: '"/" as a visitor on an English browser', path: '/', locale: 'en-US', welcome: true, targets: {} },
   { name: '"/" as a member with 20 cards', path: '/', token: MEMBER_TOKEN, floorPath: '/', targets: { fcp: 1.15 } },
   { name: '"/auth/login"', path: '/auth/login', floorPath: '/', targets: { fcp: 1.15, tbt: 1.1 } },
 ];
@@ -433,6 +441,12 @@ async function main() {
       for (const [label, key, format] of METRICS) {
         const floorMedians = results[s].floors.map((runs) => median(runs.map((r) => r[key])));
         printRow(label, median(results[s].app.map((r) => r[key])), floorMedians, format, scenario.targets[key]);
+      }
+      if (scenario.welcome) {
+        const floorMedians = results[s].floors.map((runs) => median(runs.map((r) => r.welcomeText)));
+        printRow('welcome text painted', median(results[s].app.map((r) => r.welcomeText)), floorMedians, (v) => `${v.toFixed(0)} ms`);
+        const early = (runs) => runs.filter((r) => r.welcomeText > r.fcp).length;
+        console.log(`loads whose first paint came before the welcome text: app ${early(results[s].app)}, screen ${early(results[s].floors.at(-1))} (of ${RUNS})`);
       }
       if (scenario.token) console.log(`cards shown: ${median(results[s].app.map((r) => r.cards))}`);
     }

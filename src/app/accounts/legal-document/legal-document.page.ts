@@ -26,14 +26,11 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { environment } from '../../../environments/environment';
+import { dateFormatOnFirstUse } from '../../core/utils/date-format';
 import { LegalDocument, documentDate } from '../data/legal-document.model';
 import { LegalService } from '../data/legal.service';
 
-const FRENCH_LONG_DATE = new Intl.DateTimeFormat('fr-FR', {
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-});
+const frenchLongDate = dateFormatOnFirstUse('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });
 
 /** One legal document, as a routed page or inside a modal over the consent step. */
 @Component({
@@ -91,7 +88,7 @@ export class LegalDocumentPage implements OnInit {
   /** The date in the French long form whatever the interface language; empty without a readable date. */
   getFormattedDate(): string {
     const date = documentDate(this.document());
-    return date ? FRENCH_LONG_DATE.format(date) : '';
+    return date ? frenchLongDate().format(date) : '';
   }
 
   closeModal(): void {

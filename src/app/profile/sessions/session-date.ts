@@ -1,5 +1,7 @@
+import { dateFormatOnFirstUse } from '../../core/utils/date-format';
+
 const MINUTE_MS = 60000;
-const SHORT_DATE = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'short', year: 'numeric' });
+const shortDate = dateFormatOnFirstUse('fr-FR', { day: 'numeric', month: 'short', year: 'numeric' });
 
 /** A session date in French relative terms, whatever the interface language. */
 export function formatSessionDate(value: string | null | undefined, now = Date.now()): string {
@@ -13,7 +15,7 @@ export function formatSessionDate(value: string | null | undefined, now = Date.n
   if (hours < 24) return `Il y a ${hours}h`;
   const days = Math.floor(hours / 24);
   if (days < 30) return `Il y a ${days} jour${days > 1 ? 's' : ''}`;
-  return SHORT_DATE.format(time);
+  return shortDate().format(time);
 }
 
 const PHONE_PLATFORMS = ['android', 'ios'];
