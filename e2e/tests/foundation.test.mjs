@@ -12,6 +12,8 @@ import {
   assertCleanConsole,
   assertIconsDrawn,
   readsText,
+  watchShellFrames,
+  shellFrames,
 } from './harness.mjs';
 
 const env = useApp();
@@ -380,6 +382,18 @@ describe('icons', () => {
       JSON.stringify(iconRequests),
     );
     await assertCleanConsole(page);
+    await page.context().close();
+  });
+});
+
+describe('the first screen in two frames', () => {
+  it('draws the header, the tab bar and the welcome\'s opening lines of "/" in a frame before the rest', async () => {
+    const page = await openPage(env);
+    const shown = ['app-home ion-title', 'app-tabs ion-tab-bar', 'app-home .welcome-title', 'app-home .app-description'];
+    await watchShellFrames(page, { shown, absent: 'app-home .features' });
+    await visit(env, page, '/');
+    await visible(page, 'app-home .welcome .feature-card').first().waitFor();
+    assert.ok((await shellFrames(page)) > 0, 'no frame with the opening lines alone');
     await page.context().close();
   });
 });

@@ -114,6 +114,22 @@ export const framesDrawn = (page) =>
   page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
 /**
+ * Counts, from the page's first frame on, the frames that draw every one of `shown` and none of
+ * `absent` (a frame callback sees the page as that frame will draw it). Call before the visit;
+ * read with `shellFrames(page)`.
+ */
+export const watchShellFrames = (page, { shown, absent }) =>
+  page.addInitScript(({ shown, absent }) => {
+    window.__shellFrames = 0;
+    const watch = () => {
+      if (shown.every((s) => document.querySelector(s)) && !document.querySelector(absent)) window.__shellFrames++;
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  }, { shown, absent });
+export const shellFrames = (page) => page.evaluate(() => window.__shellFrames);
+
+/**
  * A fresh browser context and page. Options:
  * - locale: the browser language (default "fr-FR")
  * - storage: localStorage entries written before the app starts

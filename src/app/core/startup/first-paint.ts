@@ -1,3 +1,5 @@
+import { Signal, signal } from '@angular/core';
+
 /** When nothing paints (a page opened in the background), later work still starts after this. */
 export const FIRST_PAINT_FALLBACK_MS = 3000;
 
@@ -14,8 +16,7 @@ export function afterFirstPaint(win: Window & typeof globalThis = window): Promi
     };
     const supported = win.PerformanceObserver?.supportedEntryTypes?.includes('paint');
     if (!supported) {
-      if (win.requestAnimationFrame) win.requestAnimationFrame(() => win.setTimeout(done));
-      else win.setTimeout(done);
+      void afterNextFrame(win).then(done);
       return;
     }
     const observer = new win.PerformanceObserver((list) => {
@@ -25,4 +26,24 @@ export function afterFirstPaint(win: Window & typeof globalThis = window): Promi
     });
     observer.observe({ type: 'paint', buffered: true });
   });
+}
+
+/** Resolves in a task queued once the next frame has been drawn (at once where nothing draws frames). */
+export function afterNextFrame(win: Window & typeof globalThis = window): Promise<void> {
+  return new Promise((resolve) => {
+    // A task queued from a frame callback runs once that frame is drawn.
+    if (win.requestAnimationFrame) win.requestAnimationFrame(() => win.setTimeout(resolve));
+    else win.setTimeout(resolve);
+  });
+}
+
+/**
+ * For a page that shows its header in a frame of its own and creates its body once that frame is
+ * drawn: the first screen shows sooner, and the start-up's work runs as two tasks, not one long one.
+ * False until then.
+ */
+export function shownAfterNextFrame(win: Window & typeof globalThis = window): Signal<boolean> {
+  const shown = signal(false);
+  void afterNextFrame(win).then(() => shown.set(true));
+  return shown.asReadonly();
 }

@@ -12,6 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { describeFailure } from '../../core/api/api-envelope';
 import { MysqlService } from '../../core/api/mysql.service';
 import { AuthService } from '../../core/auth/auth.service';
+import { shownAfterNextFrame } from '../../core/startup/first-paint';
 import { LangSelectorComponent } from '../../core/language/lang-selector/lang-selector.component';
 import { formatFailWithAuthor } from '../data/fail-format';
 import type { FeedKind } from '../home-feed/home-feed.component';
@@ -87,6 +88,12 @@ export class HomePage {
   });
   /** Paging controls follow the shared list only, and only while it is the one shown. */
   readonly showsSharedPaging = computed(() => this.attached() === 'shared');
+
+  /**
+   * The welcome's cards, call to action and testimonials come once the header, the tab bar and the
+   * welcome's opening lines are drawn. (The member's feed comes in a task of its own already.)
+   */
+  readonly restShown = shownAfterNextFrame();
 
   constructor() {
     const session = this.authService.currentUser$.subscribe((state) => {
