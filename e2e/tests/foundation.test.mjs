@@ -386,16 +386,29 @@ describe('icons', () => {
   });
 });
 
-describe('the first screen in two frames', () => {
-  it('draws the header, the tab bar and the welcome\'s opening lines of "/" in a frame before the rest', async () => {
-    const page = await openPage(env);
-    const shown = ['app-home ion-title', 'app-tabs ion-tab-bar', 'app-home .welcome-title', 'app-home .app-description'];
-    await watchShellFrames(page, { shown, absent: 'app-home .features' });
-    await visit(env, page, '/');
-    await visible(page, 'app-home .welcome .feature-card').first().waitFor();
-    assert.ok((await shellFrames(page)) > 0, 'no frame with the opening lines alone');
-    await page.context().close();
-  });
+describe('the first screens in two frames', () => {
+  // Each first screen draws its header and opening lines in a frame before the rest of the page.
+  for (const { path, opening, rest } of [
+    {
+      path: '/',
+      opening: ['app-home ion-title', 'app-tabs ion-tab-bar', 'app-home .welcome-title', 'app-home .app-description'],
+      rest: 'app-home .welcome .feature-card',
+    },
+    {
+      path: '/auth/login',
+      opening: ['app-auth-book ion-title', 'app-auth-book .login-side .side-title', 'app-auth-book .login-side .side-subtitle'],
+      rest: 'app-auth-book .login-side form',
+    },
+  ]) {
+    it(`draws the header and the opening lines of ${path} in a frame before the rest`, async () => {
+      const page = await openPage(env);
+      await watchShellFrames(page, { shown: opening, absent: rest });
+      await visit(env, page, path);
+      await visible(page, rest).first().waitFor();
+      assert.ok((await shellFrames(page)) > 0, 'no frame with the opening lines alone');
+      await page.context().close();
+    });
+  }
 });
 
 describe('icons on the first screens', () => {

@@ -13,6 +13,7 @@ import { vi } from 'vitest';
 
 import { MysqlService } from '../../core/api/mysql.service';
 import { RegistrationError } from '../../core/auth/registration-error';
+import { afterNextFrame } from '../../core/startup/first-paint';
 import { ConsentData } from '../data/consent.types';
 
 import { AuthService } from '../../core/auth/auth.service';
@@ -86,6 +87,10 @@ describe('AuthBookPage', () => {
     navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
     fixture = TestBed.createComponent(AuthBookPage);
     page = fixture.componentInstance;
+    fixture.detectChanges();
+    await fixture.whenStable();
+    // The side's form comes in the frame after its title.
+    await afterNextFrame();
     fixture.detectChanges();
     await fixture.whenStable();
   }

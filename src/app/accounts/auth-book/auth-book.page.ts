@@ -34,7 +34,7 @@ import { MysqlService } from '../../core/api/mysql.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { User } from '../../core/auth/user.model';
 import { LangSelectorComponent } from '../../core/language/lang-selector/lang-selector.component';
-import { afterFirstPaint } from '../../core/startup/first-paint';
+import { afterFirstPaint, shownAfterNextFrame } from '../../core/startup/first-paint';
 import { ConsentData } from '../data/consent.types';
 import { PasswordEyeComponent } from '../password-eye/password-eye.component';
 import { buildRegisterRequest } from '../data/registration-request';
@@ -128,6 +128,8 @@ export class AuthBookPage implements OnInit, OnDestroy {
   private readonly modalCtrl = inject(ModalController);
   private readonly mysqlService = inject(MysqlService);
 
+  /** A side's form and links come once the header and the side's title and subtitle are drawn. */
+  readonly restShown = shownAfterNextFrame();
   readonly mode = signal<AuthBookMode>('login');
   /** True once a page tab was used: the very first side shows without the page turn. */
   readonly turned = signal(false);
