@@ -16,7 +16,8 @@ export interface Comment {
   userId: string | number;
   isEncouragement: boolean;
   createdAt: string;
-  author: { displayName: string; avatarUrl?: string };
+  /** A listed comment carries it as the server sent it, which may be without. */
+  author?: { displayName?: string; avatarUrl?: string };
   moderationStatus?: ModerationStatus;
 }
 
